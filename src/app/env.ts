@@ -1,0 +1,62 @@
+import { platform } from '../platform';
+import { zhCN, zhTW, EN } from '../i18n';
+
+export interface EnvLanguage {
+  display_name: string;
+  slug: string;
+  display_name_num?: number;
+  trans: Record<string, string>;
+}
+
+export interface LoadingHandle {
+  show(): void;
+  hide(): void;
+}
+
+/** Picture aspect shares by the settings' `ratio` code. */
+export const ratios: Record<number, { width: number; height: number }> = {
+  11: { width: 2, height: 1 },
+  12: { width: 16, height: 9 },
+  13: { width: 4, height: 3 },
+  14: { width: 1, height: 1 },
+  21: { width: 1, height: 2 },
+  22: { width: 9, height: 16 },
+  23: { width: 3, height: 4 },
+  24: { width: 1, height: 1 },
+};
+
+export function builtInLanguages(): EnvLanguage[] {
+  return [
+    { display_name: '简体中文', slug: 'zh-cn', trans: zhCN },
+    { display_name: '繁体中文', slug: 'zh-tw', trans: zhTW },
+    { display_name: 'English', slug: 'en', trans: EN },
+  ];
+}
+
+/** Process-wide environment, loaded once before the root is built. */
+export const env = {
+  gDevice: { ios: false, android: true },
+  gFilePath: { imgPath: '', dbPath: '' },
+  ratios,
+  gAppStyle: 2,
+  languages: builtInLanguages(),
+  lang_index: undefined as number | undefined,
+  lang_display: undefined as string | undefined,
+  Loading: undefined as LoadingHandle | undefined,
+  registered: false,
+};
+
+export function loadEnv(): void {
+  const p = platform();
+  env.gDevice = { ios: p.device.os === 'ios', android: p.device.os === 'android' };
+  env.gFilePath = { imgPath: p.files.imgPath, dbPath: p.files.dbPath };
+  env.languages = builtInLanguages();
+  env.lang_index = undefined;
+  env.lang_display = undefined;
+}
+
+/** The overlay may not be mounted yet (tests, early boot); calls are then no-ops. */
+export const Loading: LoadingHandle = {
+  show: () => env.Loading?.show(),
+  hide: () => env.Loading?.hide(),
+};

@@ -1,0 +1,82 @@
+import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+
+export interface EffectApi {
+  dispatch: AppDispatch;
+  getState: () => any;
+  /** Dispatches this model's `save` with the payload. */
+  save: (payload: Record<string, unknown>) => void;
+}
+
+export type Effect = (payload: any, api: EffectApi) => unknown;
+
+export interface Model<S extends object = any> {
+  namespace: string;
+  state: S;
+  effects: Record<string, Effect>;
+  /** Effects that must run one at a time, in dispatch order (the cart's). */
+  serial?: string[];
+}
+
+export interface Action {
+  type: string;
+  payload?: any;
+}
+
+/** Plain actions pass through; an effect's action resolves when the effect ends. */
+export type AppDispatch = (action: Action) => any;
+
+type ErrorHook = (error: unknown) => void;
+
+const defaultErrorHook: ErrorHook = (error) => console.log('onError', error);
+
+/** Builds the store: one `save` reducer per model (shallow merge) and a middleware that runs effects. */
+export function createModelStore(models: Model[], onError: ErrorHook = defaultErrorHook) {
+  const reducers: Record<string, (state: any, action: UnknownAction) => any> = {};
+  const effects = new Map<string, { model: Model; effect: Effect; serial: boolean }>();
+  for (const model of models) {
+    const saveType = `${model.namespace}/save`;
+    // Values are taken as they are: payload lists and records are shared with the caller.
+    reducers[model.namespace] = (state = model.state, action) =>
+      action.type === saveType ? { ...state, ...(action.payload as object) } : state;
+    for (const [name, effect] of Object.entries(model.effects)) {
+      effects.set(`${model.namespace}/${name}`, {
+        model,
+        effect,
+        serial: model.serial?.includes(name) ?? false,
+      });
+    }
+  }
+
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const effectMiddleware: Middleware = (api) => (next) => (action) => {
+    const type = (action as UnknownAction).type;
+    const entry = effects.get(type);
+    if (!entry) return next(action);
+    const effectApi: EffectApi = {
+      dispatch: api.dispatch as AppDispatch,
+      getState: api.getState,
+      save: (payload) => api.dispatch({ type: `${entry.model.namespace}/save`, payload }),
+    };
+    const run = async () => {
+      try {
+        await entry.effect((action as Action).payload, effectApi);
+      } catch (error) {
+        onError(error);
+      }
+    };
+    if (!entry.serial) return run();
+    const result = queue.then(run);
+    queue = result;
+    return result;
+  };
+
+  const store = configureStore({
+    reducer: combineReducers(reducers),
+    // Models change records in place (counters); the default checks would reject that.
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(effectMiddleware),
+    devTools: false,
+  });
+  return store as typeof store & { dispatch: AppDispatch };
+}

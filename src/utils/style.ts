@@ -1,0 +1,2 @@
+export { W, H, scaleSizeW, scaleSizeH, setSpText } from './scale';
+export { colors } from './colors';

@@ -1,0 +1,43 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const shared = {
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: webExtensions,
+    mainFields: ['module', 'browser', 'main'],
+  },
+  define: { global: 'globalThis', __DEV__: 'false' },
+};
+
+export default defineConfig({
+  plugins: [react()],
+  ...shared,
+  test: {
+    projects: [
+      {
+        ...shared,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tools/**/*.test.ts', 'test/**/*.test.ts', 'assets/**/*.test.ts'],
+          testTimeout: 20000,
+          hookTimeout: 20000,
+        },
+      },
+      {
+        plugins: [react()],
+        ...shared,
+        test: {
+          name: 'screens',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['test/setup-screens.ts'],
+          server: { deps: { inline: [/react-native/, /@react-navigation/, /@react-native-vector-icons/] } },
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
