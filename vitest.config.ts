@@ -38,6 +38,16 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      {
+        ...shared,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          testTimeout: 120000,
+          hookTimeout: 120000,
+        },
+      },
     ],
   },
 });

@@ -1,8 +1,9 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
+import { switchStack } from './navigationRef';
 
 export interface NavigationLike {
   dispatch(action: any): void;
-  getState(): { routes: { name: string; key: string }[] } | undefined;
+  getState(): { routes: { name: string; key: string }[]; routeNames?: string[] } | undefined;
   goBack(): void;
 }
 
@@ -22,8 +23,8 @@ export class NavigationHelper {
     navigation.goBack();
   }
 
-  static resetToHomePage(navigation: NavigationLike = NavigationHelper.navigation!): void {
-    navigation?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+  static resetToHomePage(): void {
+    switchStack('Home');
   }
 }
 
@@ -33,6 +34,10 @@ export class NavigationHelper {
  */
 export function navigateTo(navigation: NavigationLike, route: string, params?: Record<string, unknown>): void {
   const state = navigation.getState();
+  if (state?.routeNames && !state.routeNames.includes(route)) {
+    switchStack(route, params);
+    return;
+  }
   const inStack = state?.routes.some((r) => r.name === route);
   if (inStack) navigation.dispatch(StackActions.popTo(route, params, { merge: true }));
   else navigation.dispatch(CommonActions.navigate({ name: route, params }));

@@ -1,0 +1,20 @@
+import { AppRegistry } from 'react-native';
+import { setPlatform } from '../platform';
+import { createWebPlatform } from '../platform/web';
+import { loadEnv } from './env';
+import appJson from '../../app.json';
+
+async function main(): Promise<void> {
+  setPlatform(await createWebPlatform());
+  loadEnv();
+  // The root is imported only now: scaling and the store read the environment when loaded.
+  const { Root } = await import('./Root');
+  AppRegistry.registerComponent(appJson.name, () => Root);
+  AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
+}
+
+main().catch((error) => {
+  console.error('start failed', error);
+  const root = document.getElementById('root');
+  if (root) root.textContent = `Orvanta could not start: ${error?.message ?? error}`;
+});

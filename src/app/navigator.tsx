@@ -1,0 +1,49 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { initRoutes, mainRoutes, rootNavigationRef } from '../utils/navigationRef';
+import { screens } from './routes';
+
+const Root = createStackNavigator();
+const InitStack = createStackNavigator();
+const MainStack = createStackNavigator();
+
+const noHeader = { headerShown: false, animation: 'none' } as const;
+const noBackGesture = new Set(['Home', 'HomeTwo']);
+
+function Init() {
+  return (
+    <InitStack.Navigator screenOptions={noHeader}>
+      {initRoutes.map((name) => (
+        <InitStack.Screen key={name} name={name} component={screens[name]} />
+      ))}
+    </InitStack.Navigator>
+  );
+}
+
+function Main() {
+  return (
+    <MainStack.Navigator screenOptions={noHeader}>
+      {mainRoutes.map((name) => (
+        <MainStack.Screen
+          key={name}
+          name={name}
+          component={screens[name]}
+          options={noBackGesture.has(name) ? { gestureEnabled: false } : undefined}
+        />
+      ))}
+    </MainStack.Navigator>
+  );
+}
+
+/** A switch between the two stacks: only the active one exists. */
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={rootNavigationRef}>
+      <Root.Navigator screenOptions={{ ...noHeader, gestureEnabled: false }} initialRouteName="Init">
+        <Root.Screen name="Init" component={Init} />
+        <Root.Screen name="Main" component={Main} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

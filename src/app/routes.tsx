@@ -1,0 +1,19 @@
+import type React from 'react';
+import { placeholder } from './Placeholder';
+import { Welcome } from '../screens/welcome/Welcome';
+import type { RouteName } from '../utils/navigationRef';
+
+/** The screen of every route; a route whose screen is not built yet shows a bare placeholder. */
+export const screens: Record<RouteName, React.ComponentType<any>> = {
+  Welcome,
+  Home: placeholder('Home'),
+  HomeTwo: placeholder('HomeTwo'),
+  Menu: placeholder('Menu'),
+  MenuTwo: placeholder('MenuTwo'),
+  FoodDetails: placeholder('FoodDetails'),
+  ShoppingCart: placeholder('ShoppingCart'),
+  SetUp: placeholder('SetUp'),
+  ChoiceTable: placeholder('ChoiceTable'),
+  CallService: placeholder('CallService'),
+  AdminLogin: placeholder('AdminLogin'),
+};

@@ -1,0 +1,31 @@
+import React from 'react';
+import { TouchableOpacity, type StyleProp, type TextStyle } from 'react-native';
+import Ionicons from '@react-native-vector-icons/ionicons/static';
+import { ensureIconFonts } from './iconFonts';
+
+const families = { Ionicons } as const;
+
+export type IconFamily = keyof typeof families;
+
+export interface IconProps {
+  type?: IconFamily;
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** An icon of a named icon-font family, optionally pressable. */
+export function Icon({ type = 'Ionicons', name, size = 24, color, style, onPress, testID }: IconProps) {
+  ensureIconFonts();
+  const Family = families[type] as React.ComponentType<any>;
+  const glyph = <Family name={name} size={size} color={color} style={style} />;
+  if (!onPress) return glyph;
+  return (
+    <TouchableOpacity onPress={onPress} testID={testID} accessibilityRole="button">
+      {glyph}
+    </TouchableOpacity>
+  );
+}
