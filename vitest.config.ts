@@ -15,6 +15,7 @@ export default defineConfig({
   plugins: [react()],
   ...shared,
   test: {
+    reporters: ['default', './test/summary-reporter.ts'],
     projects: [
       {
         ...shared,

@@ -32,7 +32,11 @@ export class NavigationHelper {
  * Going to a route already in the stack returns to its bottom-most instance (closing the routes above)
  * and merges the parameters; any other route is pushed. Routes of the other stack switch stacks.
  */
-export function navigateTo(navigation: NavigationLike, route: string, params?: Record<string, unknown>): void {
+export function navigateTo(
+  navigation: NavigationLike,
+  route: string,
+  params?: Record<string, unknown>,
+): void {
   const state = navigation.getState();
   if (state?.routeNames && !state.routeNames.includes(route)) {
     switchStack(route, params);
@@ -40,5 +44,5 @@ export function navigateTo(navigation: NavigationLike, route: string, params?: R
   }
   const inStack = state?.routes.some((r) => r.name === route);
   if (inStack) navigation.dispatch(StackActions.popTo(route, params, { merge: true }));
-  else navigation.dispatch(CommonActions.navigate({ name: route, params }));
+  else navigation.dispatch(CommonActions.navigate(route, params));
 }

@@ -13,7 +13,11 @@ export interface ProgressBarProps {
 export function ProgressBar({ progress, style, color = colors.red_user, testID }: ProgressBarProps) {
   const clamped = Math.max(0, Math.min(100, Number.isFinite(progress) ? progress : 0));
   return (
-    <View style={[styles.track, style]} testID={testID} accessibilityValue={{ now: clamped, min: 0, max: 100 }}>
+    <View
+      style={[styles.track, style]}
+      testID={testID}
+      accessibilityValue={{ now: clamped, min: 0, max: 100 }}
+    >
       <View style={[styles.fill, { width: `${clamped}%`, backgroundColor: color }]} />
     </View>
   );
