@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, DEVICE_FILES } from './index';
+import { tempDir } from './testDevice';
+
+let device: ReturnType<typeof tempDir>;
+beforeEach(() => (device = tempDir()));
+afterEach(() => device.remove());
+
+describe('node device', () => {
+  it('makes its unique id once and keeps it across restarts', async () => {
+    const a = createNodePlatform({ deviceDir: device.dir });
+    const [id, again] = await Promise.all([a.device.uniqueId(), a.device.uniqueId()]);
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
+    expect(again).toBe(id);
+    expect(await createNodePlatform({ deviceDir: device.dir }).device.uniqueId()).toBe(id);
+    expect(fs.readFileSync(path.join(device.dir, DEVICE_FILES.deviceId), 'utf8')).toBe(id);
+    const other = tempDir();
+    expect(await createNodePlatform({ deviceDir: other.dir }).device.uniqueId()).not.toBe(id);
+    other.remove();
+  });
+
+  it('records screen requests and lets tests press back and change the app state', () => {
+    const { device: d } = createNodePlatform({ deviceDir: device.dir });
+    d.lockLandscape();
+    d.setStatusBarHidden(true);
+    d.setStatusBarStyle('light-content');
+    d.setNetworkActivityIndicatorVisible(true);
+    d.exitApp();
+    expect(d.recorded).toEqual({
+      landscapeLocked: true,
+      statusBarHidden: true,
+      statusBarStyle: 'light-content',
+      networkActivityIndicatorVisible: true,
+      exitCount: 1,
+    });
+
+    const calls: string[] = [];
+    const offOuter = d.onBackPress(() => (calls.push('outer'), true));
+    const offInner = d.onBackPress(() => (calls.push('inner'), false));
+    expect(d.pressBack()).toBe(true);
+    expect(calls).toEqual(['inner', 'outer']);
+    offInner();
+    offOuter();
+    expect(d.pressBack()).toBe(false);
+
+    const states: string[] = [];
+    const off = d.onAppStateChange((s) => states.push(s));
+    expect(d.currentAppState()).toBe('active');
+    d.setAppState('background');
+    d.setAppState('background');
+    d.setAppState('active');
+    off();
+    d.setAppState('inactive');
+    expect(states).toEqual(['background', 'active']);
+    expect(d.currentAppState()).toBe('inactive');
+  });
+});
+
+describe('node tcp', () => {
+  it('connects, writes text, receives bytes and closes on loopback', async () => {
+    const server = net.createServer((s) => {
+      s.once('data', (d) => {
+        s.write(`echo:${d.toString()}`);
+        s.end();
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as net.AddressInfo).port;
+    const { tcp } = createNodePlatform({ deviceDir: device.dir });
+    const events: string[] = [];
+    const received: number[] = [];
+    await new Promise<void>((resolve) => {
+      const socket = tcp.connect({ host: '127.0.0.1', port });
+      socket
+        .on('connect', () => {
+          events.push('connect');
+          socket.write('{"command":"activate","device":"桌"}');
+        })
+        .on('data', (d) => {
+          expect(d).toBeInstanceOf(Uint8Array);
+          received.push(...d);
+        })
+        .on('close', (hadError) => {
+          events.push(`close:${hadError}`);
+          resolve();
+        });
+    });
+    server.close();
+    expect(events).toEqual(['connect', 'close:false']);
+    expect(Buffer.from(received).toString()).toBe('echo:{"command":"activate","device":"桌"}');
+  });
+
+  it('reports a refused connection as error then close', async () => {
+    const server = net.createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const port = (server.address() as net.AddressInfo).port;
+    await new Promise<void>((r) => server.close(() => r()));
+    const { tcp } = createNodePlatform({ deviceDir: device.dir });
+    const events: string[] = [];
+    await new Promise<void>((resolve) => {
+      tcp
+        .connect({ host: '127.0.0.1', port })
+        .on('error', (e) => events.push(`error:${(e as NodeJS.ErrnoException).code}`))
+        .on('close', (hadError) => {
+          events.push(`close:${hadError}`);
+          resolve();
+        });
+    });
+    expect(events).toEqual(['error:ECONNREFUSED', 'close:true']);
+  });
+});

@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createNodePlatform, type NodePlatform } from './index';
+import { tempDir } from './testDevice';
+
+let device: ReturnType<typeof tempDir>;
+let seed: ReturnType<typeof tempDir>;
+let p: NodePlatform;
+
+beforeEach(() => {
+  device = tempDir();
+  seed = tempDir('orvanta-seed-');
+  fs.writeFileSync(path.join(seed.dir, 'menu.db3'), 'seed-db');
+  p = createNodePlatform({ deviceDir: device.dir, seedDir: seed.dir });
+});
+afterEach(() => {
+  device.remove();
+  seed.remove();
+});
+
+describe('node files', () => {
+  it('lays out the device folder and works inside it', async () => {
+    expect(p.files.imgPath).toBe(path.join(device.dir, 'files'));
+    expect(p.files.dbPath).toBe(path.join(device.dir, 'databases'));
+    const db = p.files.dbPath + '/menu.db3';
+    expect(await p.files.exists(db)).toBe(false);
+    await p.files.copySeedAsset('menu.db3', db);
+    expect(Buffer.from(await p.files.readFile(db)).toString()).toBe('seed-db');
+    await p.files.mkdir(p.files.imgPath + '/sub/deeper');
+    await p.files.copyFile(db, p.files.imgPath + '/sub/copy.db3');
+    await p.files.moveFile(p.files.imgPath + '/sub/copy.db3', p.files.imgPath + '/moved.db3');
+    expect((await p.files.readDir(p.files.imgPath)).sort()).toEqual(['moved.db3', 'sub']);
+    await p.files.unlink(p.files.imgPath + '/sub');
+    await p.files.unlink(p.files.imgPath + '/never-there');
+    expect(await p.files.exists(p.files.imgPath + '/sub')).toBe(false);
+  });
+
+  it('refuses paths outside the device folder', async () => {
+    const outside = tempDir('orvanta-outside-');
+    try {
+      fs.writeFileSync(path.join(outside.dir, 'secret'), 'x');
+      fs.symlinkSync(outside.dir, path.join(device.dir, 'files', 'link'));
+      const bad = [
+        path.join(outside.dir, 'secret'),
+        device.dir + '/files/../../' + path.basename(outside.dir) + '/secret',
+        device.dir + '/files/link/secret',
+        '/etc/passwd',
+      ];
+      for (const target of bad) {
+        await expect(p.files.readFile(target)).rejects.toThrow(/outside the device folder/);
+        await expect(p.files.exists(target)).rejects.toThrow(/outside the device folder/);
+        await expect(p.files.copyFile(p.files.dbPath, target)).rejects.toThrow(/outside the device folder/);
+        await expect(p.files.unlink(target)).rejects.toThrow(/outside the device folder/);
+      }
+      await expect(p.files.unlink(device.dir)).rejects.toThrow(/device folder/);
+      expect(fs.existsSync(path.join(outside.dir, 'secret'))).toBe(true);
+    } finally {
+      outside.remove();
+    }
+  });
+
+  it('copies only bare seed asset names and names a missing one', async () => {
+    await expect(p.files.copySeedAsset('../menu.db3', p.files.dbPath + '/x')).rejects.toThrow(
+      /seed asset name/,
+    );
+    await expect(p.files.copySeedAsset('nope.jpg', p.files.imgPath + '/nope.jpg')).rejects.toThrow(
+      /seed asset missing: nope.jpg/,
+    );
+  });
+
+  it('gives picture addresses by platform', () => {
+    expect(p.pictureUri('/d/files/a.jpg')).toBe('file:////d/files/a.jpg');
+    expect(createNodePlatform({ deviceDir: device.dir, os: 'ios' }).pictureUri('/d/files/a.jpg')).toBe(
+      '/d/files/a.jpg',
+    );
+  });
+});
+
+describe('node download', () => {
+  const body = Buffer.alloc(200_000, 7);
+  let server: http.Server;
+  let base: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (req.url === '/update') {
+        res.writeHead(200, { 'content-length': body.length });
+        // Several chunks, so progress is reported more than once.
+        for (let i = 0; i < body.length; i += 50_000) res.write(body.subarray(i, i + 50_000));
+        res.end();
+      } else if (req.url === '/chunked') {
+        res.writeHead(200);
+        res.end('abc');
+      } else if (req.url === '/cut') {
+        res.writeHead(200, { 'content-length': 1000 });
+        res.write('partial');
+        setTimeout(() => res.destroy(), 20);
+      } else {
+        res.writeHead(req.url === '/boom' ? 500 : 404);
+        res.end('not here');
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('writes the file and reports progress up to the length', async () => {
+    const target = p.files.imgPath + '/update.zip';
+    const progress: [number, number][] = [];
+    const result = await p.files.download(base + '/update', target, (e) =>
+      progress.push([e.bytesWritten, e.contentLength]),
+    );
+    expect(result.statusCode).toBe(200);
+    expect(fs.readFileSync(target).equals(body)).toBe(true);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual([body.length, body.length]);
+    expect(progress.every(([, total]) => total === body.length)).toBe(true);
+
+    const progress2: number[] = [];
+    await p.files.download(base + '/chunked', target, (e) => progress2.push(e.contentLength));
+    expect(fs.readFileSync(target, 'utf8')).toBe('abc');
+    expect(progress2).toEqual([-1]);
+  });
+
+  it.each([
+    ['/missing', 404],
+    ['/boom', 500],
+  ])('resolves %s with status %i and keeps the previous file', async (url, code) => {
+    const target = p.files.imgPath + '/update.zip';
+    fs.writeFileSync(target, 'previous');
+    expect(await p.files.download(base + url, target)).toEqual({ statusCode: code });
+    expect(fs.readFileSync(target, 'utf8')).toBe('previous');
+  });
+
+  it('rejects when no answer comes or the answer breaks off, leaving nothing behind', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const target = p.files.imgPath + '/update.zip';
+    await expect(p.files.download(`http://127.0.0.1:${port}/update`, target)).rejects.toThrow(/ECONNREFUSED/);
+    await expect(p.files.download(base + '/cut', target)).rejects.toThrow();
+    expect(fs.readdirSync(p.files.imgPath)).toEqual([]);
+    await expect(p.files.download('ftp://127.0.0.1/x', target)).rejects.toThrow(/only http/);
+  });
+});

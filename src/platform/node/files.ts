@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import type { DownloadProgress, Files } from '../types';
+import { confine } from './paths';
+
+/** A download that stops sending for this long is given up. */
+const DOWNLOAD_IDLE_MS = 30000;
+
+export interface NodeFilesOptions {
+  deviceDir: string;
+  seedDir: string;
+  imgPath: string;
+  dbPath: string;
+}
+
+export function createNodeFiles({ deviceDir, seedDir, imgPath, dbPath }: NodeFilesOptions): Files {
+  const inside = (p: unknown) => confine(deviceDir, p);
+
+  return {
+    imgPath,
+    dbPath,
+
+    async exists(p) {
+      try {
+        await fsp.stat(inside(p));
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+        throw error;
+      }
+    },
+
+    async mkdir(p) {
+      await fsp.mkdir(inside(p), { recursive: true });
+    },
+
+    async readDir(p) {
+      return fsp.readdir(inside(p));
+    },
+
+    async copyFile(from, to) {
+      await fsp.copyFile(inside(from), inside(to));
+    },
+
+    async copySeedAsset(name, to) {
+      if (typeof name !== 'string' || !/^[\w.-]+$/.test(name) || name.startsWith('.')) {
+        throw new Error(`not a seed asset name: ${name}`);
+      }
+      const target = inside(to);
+      try {
+        await fsp.copyFile(path.join(seedDir, name), target);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(path.join(seedDir, name))) {
+          throw new Error(`seed asset missing: ${name} (looked in ${seedDir})`);
+        }
+        throw error;
+      }
+    },
+
+    async moveFile(from, to) {
+      const src = inside(from);
+      const dst = inside(to);
+      try {
+        await fsp.rename(src, dst);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+        await fsp.copyFile(src, dst);
+        await fsp.unlink(src);
+      }
+    },
+
+    async unlink(p) {
+      const target = inside(p);
+      if (path.resolve(target) === path.resolve(deviceDir))
+        throw new Error('refusing to remove the device folder');
+      await fsp.rm(target, { recursive: true, force: true });
+    },
+
+    async readFile(p) {
+      const buf = await fsp.readFile(inside(p));
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    },
+
+    download(url, toFile, onProgress) {
+      return download(url, inside(toFile), onProgress);
+    },
+  };
+}
+
+/**
+ * Plain HTTP GET into a file. Resolves with the status code whatever it is; only a 2xx body is
+ * written, through a temporary file, so a failed download never replaces the previous file.
+ */
+export function download(
+  url: string,
+  target: string,
+  onProgress?: (p: DownloadProgress) => void,
+): Promise<{ statusCode: number }> {
+  return new Promise((resolve, reject) => {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      reject(new Error(`not a download address: ${url}`));
+      return;
+    }
+    if (parsed.protocol !== 'http:') {
+      reject(new Error(`only http downloads are supported: ${url}`));
+      return;
+    }
+    const temp = `${target}.part-${process.pid}-${Date.now()}`;
+    let settled = false;
+    let out: fs.WriteStream | undefined;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      out?.destroy();
+      fs.rm(temp, { force: true }, () => reject(error));
+    };
+
+    const req = http.get(parsed, (res) => {
+      const statusCode = res.statusCode ?? 0;
+      if (statusCode < 200 || statusCode >= 300) {
+        res.resume();
+        res.on('end', () => {
+          settled = true;
+          resolve({ statusCode });
+        });
+        res.on('error', fail);
+        return;
+      }
+      const lengthHeader = Number(res.headers['content-length']);
+      const contentLength = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1;
+      let bytesWritten = 0;
+      out = fs.createWriteStream(temp);
+      out.on('error', (error) => {
+        req.destroy();
+        fail(error);
+      });
+      res.on('data', (chunk: Buffer) => {
+        bytesWritten += chunk.length;
+        onProgress?.({ bytesWritten, contentLength });
+      });
+      res.on('aborted', () => fail(new Error(`download interrupted: ${url}`)));
+      res.on('error', (error) => fail(error));
+      res.pipe(out);
+      out.on('finish', () => {
+        if (settled) return;
+        if (!res.complete || (contentLength >= 0 && bytesWritten !== contentLength)) {
+          fail(new Error(`download interrupted: ${url}`));
+          return;
+        }
+        fs.rename(temp, target, (error) => {
+          if (error) fail(error);
+          else {
+            settled = true;
+            resolve({ statusCode });
+          }
+        });
+      });
+    });
+    req.setTimeout(DOWNLOAD_IDLE_MS, () => req.destroy(new Error(`download timed out: ${url}`)));
+    req.on('error', (error) => fail(error));
+  });
+}

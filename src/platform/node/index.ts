@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Platform } from '../types';
+import type { RecordingDevice } from '../recording';
+import { createNodeFiles } from './files';
+import { createNodeZip } from './zip';
+import { createNodeSqlite } from './sqlite';
+import { createNodeStorage } from './storage';
+import { createNodeCredentials } from './credentials';
+import { createNodeDevice } from './device';
+import { createNodeTcp } from './tcp';
+
+export { confine, PathOutsideError } from './paths';
+export type { RecordingDevice, DeviceRecord } from '../recording';
+
+/** Names of the files the platform keeps at the top of the device folder. */
+export const DEVICE_FILES = {
+  storage: 'storage.json',
+  credential: 'credential',
+  deviceId: 'device-id',
+} as const;
+
+/** Where the seed build writes the copy the app carries. */
+export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../../../assets/seed/dist', import.meta.url));
+
+export interface NodePlatformOptions {
+  deviceDir: string;
+  seedDir?: string;
+  os?: 'android' | 'ios';
+}
+
+export interface NodePlatform extends Platform {
+  device: RecordingDevice;
+  readonly deviceDir: string;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  fs.mkdirSync(options.deviceDir, { recursive: true });
+  const deviceDir = fs.realpathSync(options.deviceDir);
+  const os = options.os ?? 'android';
+  const imgPath = path.join(deviceDir, 'files');
+  const dbPath = path.join(deviceDir, 'databases');
+  fs.mkdirSync(imgPath, { recursive: true });
+  fs.mkdirSync(dbPath, { recursive: true });
+
+  return {
+    deviceDir,
+    tcp: createNodeTcp(),
+    files: createNodeFiles({
+      deviceDir,
+      seedDir: path.resolve(options.seedDir ?? DEFAULT_SEED_DIR),
+      imgPath,
+      dbPath,
+    }),
+    zip: createNodeZip(deviceDir),
+    sqlite: createNodeSqlite(deviceDir),
+    storage: createNodeStorage(path.join(deviceDir, DEVICE_FILES.storage)),
+    credentials: createNodeCredentials(path.join(deviceDir, DEVICE_FILES.credential)),
+    device: createNodeDevice(path.join(deviceDir, DEVICE_FILES.deviceId), os),
+    pictureUri: (p) => (os === 'android' ? 'file:///' + p : p),
+  };
+}
