@@ -10,7 +10,7 @@ export function openReadOnly(SQL: SqlJsStatic, bytes: Uint8Array, name: string):
     db.exec('PRAGMA query_only = ON; SELECT count(*) FROM sqlite_master');
   } catch (error) {
     db?.close();
-    throw new Error(`cannot open database ${name}: ${(error as Error).message}`);
+    throw new Error(`cannot open database ${name}: ${(error as Error).message}`, { cause: error });
   }
   const open = db;
   let closed = false;

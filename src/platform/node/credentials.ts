@@ -10,15 +10,15 @@ export function createNodeCredentials(file: string): CredentialStorage {
         return await fsp.readFile(file, 'utf8');
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw new Error('cannot read the credential file');
+        throw new Error('cannot read the credential file', { cause: error });
       }
     },
     async set(value) {
       if (typeof value !== 'string') throw new Error('credential must be text');
       try {
         await writeFileAtomic(file, value, 0o600);
-      } catch {
-        throw new Error('cannot write the credential file');
+      } catch (error) {
+        throw new Error('cannot write the credential file', { cause: error });
       }
     },
     async reset() {

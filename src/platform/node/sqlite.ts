@@ -14,7 +14,8 @@ export function createNodeSqlite(deviceDir: string): Sqlite {
       try {
         bytes = await fsp.readFile(file);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`database not found: ${p}`);
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+          throw new Error(`database not found: ${p}`, { cause: error });
         throw error;
       }
       engine ??= initSqlJs();

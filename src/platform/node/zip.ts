@@ -42,7 +42,9 @@ export function createNodeZip(deviceDir: string): Zip {
           },
         });
       } catch (error) {
-        throw new Error(`cannot unzip ${path.basename(archivePath)}: ${(error as Error).message}`);
+        throw new Error(`cannot unzip ${path.basename(archivePath)}: ${(error as Error).message}`, {
+          cause: error,
+        });
       }
       if (problems.length > 0) {
         throw new Error(
