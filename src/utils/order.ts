@@ -1,0 +1,295 @@
+import { Loading } from '../app/env';
+import { Toast } from '../components/common/kit/Toast';
+import type { CartLine } from '../models/records';
+import { i18n } from './i18n';
+import { CONNECT_TIMEOUT_MS, REPLY_LIMIT_MS } from './request';
+import { sendOrder, type OrderItem, type OrderRequest, type ResultReply } from './commands';
+
+export type { OrderItem, OrderRequest };
+
+export type OrderSenderName = 'cart' | 'keypad' | 'chooser' | 'choiceTable' | 'buffetStart';
+
+export interface OrderSenderRule {
+  /** Only the cart writes `send_mode`, and only the cart splits. */
+  sendMode: boolean;
+  /** Result 4 sends the identical record once more. */
+  resend: boolean;
+  /** The global Loading overlay covers the exchange. */
+  overlay: boolean;
+  /** "Successfully ordered!" on an accepted order. */
+  successToast: boolean;
+  /** The failure text on a refused order. */
+  failureToast: boolean;
+}
+
+/** What differs between the five places that send an order. */
+export const ORDER_SENDERS: Record<OrderSenderName, OrderSenderRule> = {
+  cart: { sendMode: true, resend: true, overlay: true, successToast: true, failureToast: true },
+  keypad: { sendMode: false, resend: true, overlay: true, successToast: true, failureToast: true },
+  chooser: { sendMode: false, resend: true, overlay: true, successToast: true, failureToast: true },
+  choiceTable: { sendMode: false, resend: true, overlay: false, successToast: true, failureToast: true },
+  buffetStart: { sendMode: false, resend: false, overlay: false, successToast: true, failureToast: false },
+};
+
+export const ORDER_CHUNK_SIZE = 10;
+export const ORDER_TOAST_MS = 2000;
+
+interface CondimentLike {
+  item_id: number;
+  item_name?: string;
+  num: number;
+  price: number | string;
+}
+
+interface CourseEntryLike {
+  item_id: number;
+  num: number;
+  price: number | string;
+  unitPu?: number;
+  selectCondiments?: CondimentLike[];
+}
+
+function priceOf(c: { price: number | string }): number {
+  return Number(c.price);
+}
+
+/**
+ * The remark text of the free condiments: each one's name and ", " put in front of the text so far, so the
+ * last chosen comes first. Names always come from `item_name`, whatever the display language.
+ */
+export function condimentText(condiments: readonly CondimentLike[] | undefined): string {
+  let text = '';
+  for (const c of condiments ?? []) {
+    if (priceOf(c) === 0) text = `${c.item_name ?? ''}, ${text}`;
+  }
+  return text;
+}
+
+/** Priced condiments go as items of their own; a negative price is sent neither way. */
+function pricedCondimentItems(condiments: readonly CondimentLike[] | undefined, owner: number): OrderItem[] {
+  return (condiments ?? [])
+    .filter((c) => priceOf(c) > 0)
+    .map((c) => ({ id: c.item_id, num: c.num, pu: 0, cdm: owner, pr: c.price as number }));
+}
+
+/**
+ * The must-course entries of a set-meal line. The cart's plus and minus keep `selectMustCourses` up to
+ * date; after a deep copy of the line its entries are no longer the records inside `mustCourses`, so that
+ * list is what counts. `mustCourses` serves only a line that has no such list.
+ */
+function mustEntries(line: CartLine): CourseEntryLike[] {
+  if (Array.isArray(line.selectMustCourses)) return line.selectMustCourses as CourseEntryLike[];
+  const groups = (Array.isArray(line.mustCourses) ? line.mustCourses : []) as {
+    entries?: CourseEntryLike[];
+  }[];
+  return groups.flatMap((g) => g.entries ?? []);
+}
+
+function lineItems(line: CartLine): OrderItem[] {
+  const selectCondiments = line.selectCondiments as CondimentLike[] | undefined;
+  switch (line.item_type) {
+    case 0:
+    case 2: {
+      const free = condimentText(selectCondiments);
+      const req = line.req ? `${line.req}, ${free}` : free;
+      return [
+        { id: line.item_id, num: line.num, pu: line.unitPu, req, pr: line.unitPrice },
+        ...pricedCondimentItems(selectCondiments, line.item_id),
+      ];
+    }
+    case 3: {
+      const req = line.req === undefined || line.req === null ? undefined : line.req;
+      const items: OrderItem[] = [
+        { id: line.item_id, num: line.num, pu: line.unitPu, req, pr: line.unitPrice },
+      ];
+      for (const entry of mustEntries(line)) {
+        items.push({ id: entry.item_id, num: entry.num, pu: 0, cdm: -1, pr: entry.price as number });
+      }
+      const picks = (
+        Array.isArray(line.selectNoMustCourses) ? line.selectNoMustCourses : []
+      ) as CourseEntryLike[];
+      for (const pick of picks) {
+        items.push({
+          id: pick.item_id,
+          num: pick.num,
+          pu: pick.unitPu,
+          cdm: -1,
+          pr: pick.price as number,
+          req: condimentText(pick.selectCondiments),
+        });
+        items.push(...pricedCondimentItems(pick.selectCondiments, pick.item_id));
+      }
+      return items;
+    }
+    case 4:
+      return [{ id: line.item_id, num: line.num, pu: line.unitPu, req: line.item_name, pr: line.unitPrice }];
+    default:
+      return [];
+  }
+}
+
+/** The order items of a cart, in cart order: the one rule of the cart, the keypad and the table chooser. */
+export function buildOrderItems(cart: readonly CartLine[]): OrderItem[] {
+  return cart.flatMap(lineItems);
+}
+
+let lastSerial = 0;
+
+/** The clock in ms; never the same value twice, so two confirmations never share a serial. */
+export function nextSerial(): number {
+  const now = Date.now();
+  lastSerial = now > lastSerial ? now : lastSerial + 1;
+  return lastSerial;
+}
+
+export interface OrderFields {
+  customer_num: number;
+  /** Left out of the record when undefined (a cart without a chosen table). */
+  table_id?: number;
+  employee: string;
+  chk_name: string;
+}
+
+/** A number for the record; anything that is not one counts as 0. */
+export function asCount(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+function baseRecord(fields: OrderFields, order_list: OrderItem[], serial: number): OrderRequest {
+  return {
+    customer_num: fields.customer_num,
+    table_id: fields.table_id,
+    employee: fields.employee,
+    order_list,
+    serial,
+    chk_name: fields.chk_name,
+  };
+}
+
+/**
+ * The records of one confirmation. The cart sends one record with `send_mode` 0, or, with more than ten
+ * items and the server's send mode 1, chunks of ten with `total_send`, `current_send_index` and
+ * `send_mode` 1, all under one serial. The other senders write one record without `send_mode`.
+ */
+export function buildOrderRecords(
+  sender: OrderSenderName,
+  fields: OrderFields,
+  items: OrderItem[],
+  options: { sendMode?: unknown; serial?: number } = {},
+): OrderRequest[] {
+  const serial = options.serial ?? nextSerial();
+  if (!ORDER_SENDERS[sender].sendMode) return [baseRecord(fields, items, serial)];
+  if (items.length <= ORDER_CHUNK_SIZE || Number(options.sendMode) !== 1) {
+    return [{ ...baseRecord(fields, items, serial), send_mode: 0 }];
+  }
+  const total = Math.ceil(items.length / ORDER_CHUNK_SIZE);
+  const records: OrderRequest[] = [];
+  for (let i = 0; i < total; i++) {
+    const chunk = items.slice(i * ORDER_CHUNK_SIZE, (i + 1) * ORDER_CHUNK_SIZE);
+    records.push({
+      ...baseRecord(fields, chunk, serial),
+      total_send: total,
+      current_send_index: i + 1,
+      send_mode: 1,
+    });
+  }
+  return records;
+}
+
+/** accepted: every record answered 0; refused: a reply said no; unreachable: the server link failed. */
+export type OrderOutcome = 'accepted' | 'refused' | 'unreachable';
+
+type RecordOutcome = 'accepted' | 'refused' | 'unreachable';
+
+/**
+ * The server link never settles an exchange whose connection was not made in time. A split order waits
+ * for all its chunks, so such an exchange is given up once no reply can come any more.
+ */
+export const ORDER_GIVE_UP_MS = CONNECT_TIMEOUT_MS + REPLY_LIMIT_MS + 1000;
+
+class GaveUp extends Error {}
+
+function withGiveUp<T>(promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new GaveUp('no reply')), ORDER_GIVE_UP_MS);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+function resultOf(reply: ResultReply | undefined): unknown {
+  return reply && typeof reply === 'object' ? reply.result : undefined;
+}
+
+async function sendRecord(
+  record: OrderRequest,
+  rule: OrderSenderRule,
+  serverIp: string,
+  resend: boolean,
+): Promise<RecordOutcome> {
+  try {
+    const reply = await withGiveUp(sendOrder(serverIp, record));
+    const result = resultOf(reply);
+    if (result === 0) return 'accepted';
+    if (result !== 4 || !resend) return 'refused';
+    if (rule.overlay) Loading.show();
+    const again = await withGiveUp(sendOrder(serverIp, record));
+    return resultOf(again) === 0 ? 'accepted' : 'refused';
+  } catch {
+    // The server link has told the guest already.
+    return 'unreachable';
+  }
+}
+
+export interface SendOrderOptions {
+  serverIp: string;
+  /** `home.send_mode`: 1 lets the cart split a large order. */
+  sendMode?: unknown;
+}
+
+/**
+ * Sends the records of one confirmation and judges them as one order: with several chunks every reply is
+ * awaited, and the order counts as accepted only when every chunk answered 0. Shows the overlay while the
+ * exchanges run and the accepted or failure text after them; the sender runs its own steps on the outcome.
+ */
+export async function sendOrderRecords(
+  sender: OrderSenderName,
+  records: OrderRequest[],
+  options: SendOrderOptions,
+): Promise<OrderOutcome> {
+  const rule = ORDER_SENDERS[sender];
+  if (rule.overlay) Loading.show();
+  // A chunk of a split order is never sent twice.
+  const resend = rule.resend && records.length === 1 && records[0].send_mode !== 1;
+  let pending = records.length;
+  const outcomes = await Promise.all(
+    records.map(async (record) => {
+      const outcome = await sendRecord(record, rule, options.serverIp, resend);
+      pending -= 1;
+      // Each exchange hides the overlay when it ends; the others are still running.
+      if (rule.overlay && pending > 0) Loading.show();
+      return outcome;
+    }),
+  );
+  if (rule.overlay) Loading.hide();
+  if (outcomes.every((o) => o === 'accepted')) {
+    if (rule.successToast) Toast.show(i18n('shoppingcart_order_success'), ORDER_TOAST_MS);
+    return 'accepted';
+  }
+  if (outcomes.includes('unreachable')) return 'unreachable';
+  if (rule.failureToast) Toast.show(i18n('shoppingcart_order_fild'), ORDER_TOAST_MS);
+  return 'refused';
+}
+
+/** Builds the items of the cart and sends them as the given sender. */
+export async function sendCartOrder(
+  sender: 'cart' | 'keypad' | 'chooser',
+  cart: readonly CartLine[],
+  fields: OrderFields,
+  options: SendOrderOptions,
+): Promise<OrderOutcome> {
+  const records = buildOrderRecords(sender, fields, buildOrderItems(cart), { sendMode: options.sendMode });
+  return sendOrderRecords(sender, records, options);
+}
