@@ -159,6 +159,8 @@ export interface CategoryOne {
   time_start: string | null;
   time_end: string | null;
   categoriesOneQty: number;
+  /** Its second-level categories, set when the start screen builds the lists. */
+  three?: CategoryTwo[];
 }
 
 export interface CategoryTwo {

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { tempDir } from '../platform/node/testDevice';
+import { isOneList, layoutFlagFor, layoutNumber, readLayoutFlag } from './layoutFlag';
+
+describe('layout flag categorySlide', () => {
+  // What each reader gets for a stored text: the list builders and the select model need the form
+  // (one list or pages); the ordering screens, item layouts and Setting tab need the layout number.
+  it.each([
+    [undefined, false, 2],
+    ['', false, 2],
+    ['1', true, 1],
+    [' 1 ', true, 1],
+    ['1.0', true, 1],
+    ['2', false, 2],
+    ['0', false, 2],
+    ['abc', false, 2],
+    ['3', false, 3],
+    ['-1', false, -1],
+  ])('stored %j: lists %s, screens %s', (stored, oneList, screen) => {
+    expect(layoutFlagFor('lists', stored)).toBe(oneList);
+    expect(layoutFlagFor('screen', stored)).toBe(screen);
+    expect(isOneList(stored)).toBe(oneList);
+    expect(layoutNumber(stored)).toBe(screen);
+  });
+
+  it('every reader agrees: one-list exactly when the screens see 1', () => {
+    for (const stored of [undefined, '', '1', '01', '1.0', '2', '0', 'x', '3', '1e0']) {
+      expect(isOneList(stored)).toBe(layoutNumber(stored) === 1);
+    }
+  });
+
+  describe('from storage', () => {
+    beforeEach(() => {
+      setPlatform(createNodePlatform({ deviceDir: tempDir().dir }));
+    });
+
+    it('reads absent as paged and the stored value anew each time', async () => {
+      const { platform } = await import('../platform');
+      expect(await readLayoutFlag('lists')).toBe(false);
+      expect(await readLayoutFlag('screen')).toBe(2);
+      await platform().storage.setItem('categorySlide', '1');
+      expect(await readLayoutFlag('lists')).toBe(true);
+      expect(await readLayoutFlag('screen')).toBe(1);
+      await platform().storage.setItem('categorySlide', '3');
+      expect(await readLayoutFlag('lists')).toBe(false);
+      expect(await readLayoutFlag('screen')).toBe(3);
+    });
+  });
+});

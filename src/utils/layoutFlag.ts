@@ -1,0 +1,48 @@
+import { getStore } from './storage';
+
+/**
+ * The layout flag `categorySlide`: "1" shows every dish in one scrolling list of sections, anything else
+ * pages one category at a time. Every reader goes through here so that a stored value means the same to
+ * the list builders, the store and the screens.
+ */
+export const LAYOUT_ONE_LIST = 1;
+export const LAYOUT_PAGED = 2;
+
+/** Who reads the flag and what each needs from it. */
+export type LayoutFlagReader =
+  /** Home's and HomeTwo's list builders and the select model: which list form exists. */
+  | 'lists'
+  /** Menu, MenuTwo, the item layouts and the Setting tab: the layout number they draw or show. */
+  | 'screen';
+
+/**
+ * The stored text as the layout number: 1 one-list, 2 paged (also for a missing, empty, "0" or
+ * non-numeric value), any other number as it is (the screens then neither scroll nor page).
+ */
+export function layoutNumber(stored: string | null | undefined): number {
+  if (stored === null || stored === undefined) return LAYOUT_PAGED;
+  const text = stored.trim();
+  if (text === '') return LAYOUT_PAGED;
+  const value = Number(text);
+  if (Number.isNaN(value) || value === 0) return LAYOUT_PAGED;
+  return value;
+}
+
+/** True when the stored text selects the one-list form; every other value builds the paged form. */
+export function isOneList(stored: string | null | undefined): boolean {
+  return layoutNumber(stored) === LAYOUT_ONE_LIST;
+}
+
+export function layoutFlagFor(reader: 'lists', stored: string | null | undefined): boolean;
+export function layoutFlagFor(reader: 'screen', stored: string | null | undefined): number;
+export function layoutFlagFor(reader: LayoutFlagReader, stored: string | null | undefined): boolean | number {
+  return reader === 'lists' ? isOneList(stored) : layoutNumber(stored);
+}
+
+/** Reads the stored flag for one reader. */
+export function readLayoutFlag(reader: 'lists'): Promise<boolean>;
+export function readLayoutFlag(reader: 'screen'): Promise<number>;
+export async function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
+  const stored = await getStore('categorySlide');
+  return reader === 'lists' ? isOneList(stored) : layoutNumber(stored);
+}
