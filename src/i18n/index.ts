@@ -1,4 +1,4 @@
-// Built-in dictionaries; each maps a key to its text. Filled in with the texts.
-export const zhCN: Record<string, string> = {};
-export const zhTW: Record<string, string> = {};
-export const EN: Record<string, string> = {};
+// Built-in dictionaries, all with the same keys; the menu database may override any text per language.
+export { zhCN } from './zhCN';
+export { zhTW } from './zhTW';
+export { EN } from './en';

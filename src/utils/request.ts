@@ -1,4 +1,138 @@
-// One exchange with the restaurant server; built with the server link.
-export async function request(_fields: Record<string, unknown>, _command: string, _serverIp: string): Promise<any> {
-  throw new Error('server link not built yet');
+import { platform, type TcpSocket } from '../platform';
+import { Loading } from '../app/env';
+import { Toast } from '../components/common/kit/Toast';
+import { getStore } from './storage';
+import type { ServerReply } from './commands';
+
+export const SERVER_PORT = 2000;
+export const CONNECT_TIMEOUT_MS = 5000;
+/** The server ends its reply by closing; an exchange that got no close by then has failed. */
+export const REPLY_LIMIT_MS = 30000;
+export const CONNECTION_LOST_TEXT = 'connot connect to server';
+const CONNECTION_LOST_TOAST_MS = 3000;
+
+/**
+ * JSON text with the keys in the order the record holds them; a key whose value is missing (undefined)
+ * is left out, an empty text stays an empty text.
+ */
+export function writeJson(value: unknown): string {
+  return JSON.stringify(value) ?? '';
+}
+
+function isEmptyDevice(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * The record written on the wire: the caller's fields in order, then `command`, then `device`. A caller's
+ * non-empty `device` is kept; an empty one keeps its place and takes the stored name; with no stored name
+ * the field is left out.
+ */
+export function buildServerCommand(
+  fields: Record<string, unknown>,
+  command: string,
+  deviceName: string | undefined,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...fields, command };
+  if (isEmptyDevice(record.device)) record.device = deviceName;
+  return record;
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * One exchange with the restaurant server on a connection of its own. Completes with the reply object;
+ * fails on a connection error, on a reply that is not JSON and when the reply limit passes. Stays pending
+ * when the connection is not made in time, or when the reply is empty or a false JSON value.
+ */
+export async function request(
+  fields: Record<string, unknown>,
+  command: string,
+  serverIp: string,
+): Promise<ServerReply> {
+  const deviceName = await getStore('device_name');
+  const text = writeJson(buildServerCommand(fields, command, deviceName));
+
+  return new Promise<ServerReply>((resolve, reject) => {
+    let ended = false;
+    let socket: TcpSocket | undefined;
+    let replyTimer: ReturnType<typeof setTimeout> | undefined;
+    let received = 0;
+    const decoder = new TextDecoder('utf-8');
+    let reply = '';
+
+    const finish = () => {
+      ended = true;
+      clearTimeout(connectTimer);
+      clearTimeout(replyTimer);
+      Loading.hide();
+      try {
+        socket?.destroy();
+      } catch {}
+    };
+
+    const fail = (error: Error) => {
+      if (ended) return;
+      finish();
+      console.log('server exchange failed', command, error.message);
+      Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
+      reject(error);
+    };
+
+    // Not reached in time: the caller's continuation never runs, as before; only the socket goes.
+    const connectTimer = setTimeout(() => {
+      if (ended) return;
+      console.log('server not reached in time', command);
+      finish();
+    }, CONNECT_TIMEOUT_MS);
+
+    const onConnect = () => {
+      if (ended) return;
+      clearTimeout(connectTimer);
+      replyTimer = setTimeout(
+        () => fail(new Error(`no reply from the server within ${REPLY_LIMIT_MS} ms`)),
+        REPLY_LIMIT_MS,
+      );
+      // Payloads may hold an employee ID: only the command and the size go to the log.
+      console.log('send', command, `${byteLength(text)} bytes`);
+      socket?.write(text);
+    };
+
+    const onData = (chunk: Uint8Array) => {
+      if (ended) return;
+      received += chunk.length;
+      reply += decoder.decode(chunk, { stream: true });
+      console.log('message was received', command, `${chunk.length} bytes`);
+    };
+
+    const onClose = () => {
+      if (ended) return;
+      if (received === 0) {
+        finish();
+        return;
+      }
+      const whole = (reply + decoder.decode()).replace('\u0000', '');
+      let value: unknown;
+      try {
+        value = JSON.parse(whole);
+      } catch {
+        fail(new Error(`the server's reply to ${command} is not JSON`));
+        return;
+      }
+      finish();
+      if (value) resolve(value as ServerReply);
+    };
+
+    try {
+      socket = platform().tcp.connect({ host: serverIp, port: SERVER_PORT });
+      socket.on('connect', onConnect);
+      socket.on('data', onData);
+      socket.on('error', (error) => fail(error instanceof Error ? error : new Error(String(error))));
+      socket.on('close', onClose);
+    } catch (error) {
+      fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
 }
