@@ -1,0 +1,163 @@
+import type { WebSocket } from 'ws';
+import type { NodePlatform } from '../src/platform/node';
+import type { TcpSocket } from '../src/platform/types';
+
+/** Four decimal fields of 0 to 255, written back without leading zeros; undefined otherwise. */
+export function dottedIPv4(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
+  if (!m) return undefined;
+  const fields = m.slice(1).map((f) => parseInt(f, 10));
+  return fields.every((f) => f <= 255) ? fields.join('.') : undefined;
+}
+
+export const SERVER_PORT = 2000;
+
+/** Downloads go only to port 2000 of a dotted IPv4 address, over plain HTTP. */
+export function allowedDownloadUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
+  const m = /^http:\/\/([0-9.]+):(\d+)(\/[^\s#]*)?$/.exec(url);
+  if (!m || Number(m[2]) !== SERVER_PORT || m[2] !== String(SERVER_PORT)) return undefined;
+  const host = dottedIPv4(m[1]);
+  return host ? `http://${host}:${SERVER_PORT}${m[3] ?? '/'}` : undefined;
+}
+
+type Send = (message: object) => void;
+type Handler = (args: unknown[], conn: Connection) => unknown;
+
+const text = (v: unknown, what: string): string => {
+  if (typeof v !== 'string') throw new Error(`${what} must be text`);
+  return v;
+};
+const handleOf = (v: unknown): string => {
+  if ((typeof v !== 'string' && typeof v !== 'number') || String(v).length > 64)
+    throw new Error('bad handle');
+  return String(v);
+};
+const base64 = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+
+interface Connection {
+  send: Send;
+  sockets: Map<string, TcpSocket>;
+}
+
+function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
+  const f = p.files;
+  return {
+    host: {
+      info: () => ({ imgPath: f.imgPath, dbPath: f.dbPath, os: p.device.os }),
+    },
+    files: {
+      exists: ([a]) => f.exists(text(a, 'path')),
+      mkdir: ([a]) => f.mkdir(text(a, 'path')),
+      readDir: ([a]) => f.readDir(text(a, 'path')),
+      copyFile: ([a, b]) => f.copyFile(text(a, 'path'), text(b, 'path')),
+      copySeedAsset: ([a, b]) => f.copySeedAsset(text(a, 'name'), text(b, 'path')),
+      moveFile: ([a, b]) => f.moveFile(text(a, 'path'), text(b, 'path')),
+      unlink: ([a]) => f.unlink(text(a, 'path')),
+      readFile: async ([a]) => base64(await f.readFile(text(a, 'path'))),
+      download: ([url, to, h], conn) => {
+        const allowed = allowedDownloadUrl(url);
+        if (!allowed)
+          throw new Error(`downloads go only to http://<IPv4 address>:${SERVER_PORT}/: ${String(url)}`);
+        const handle = handleOf(h);
+        return f.download(allowed, text(to, 'path'), (progress) =>
+          conn.send({ event: 'progress', handle, ...progress }),
+        );
+      },
+    },
+    zip: {
+      unzip: ([a, b]) => p.zip.unzip(text(a, 'archive'), text(b, 'folder')),
+    },
+    storage: {
+      getItem: ([k]) => p.storage.getItem(text(k, 'key')),
+      setItem: ([k, v]) => p.storage.setItem(text(k, 'key'), text(v, 'value')),
+      multiSet: ([pairs]) => p.storage.multiSet(pairs as [string, string][]),
+    },
+    credentials: {
+      get: () => p.credentials.get(),
+      set: ([v]) => p.credentials.set(text(v, 'credential')),
+      reset: () => p.credentials.reset(),
+    },
+    device: {
+      uniqueId: () => p.device.uniqueId(),
+    },
+    tcp: {
+      connect: ([h, host, port], conn) => {
+        const handle = handleOf(h);
+        const address = dottedIPv4(host);
+        if (!address || port !== SERVER_PORT) {
+          throw new Error(
+            `connections go only to port ${SERVER_PORT} of an IPv4 address: ${String(host)}:${String(port)}`,
+          );
+        }
+        if (conn.sockets.has(handle)) throw new Error(`handle in use: ${handle}`);
+        const socket = p.tcp.connect({ host: address, port: SERVER_PORT });
+        conn.sockets.set(handle, socket);
+        socket
+          .on('connect', () => conn.send({ event: 'connect', handle }))
+          .on('data', (data) => conn.send({ event: 'data', handle, data: base64(data) }))
+          .on('error', (error) => conn.send({ event: 'error', handle, message: error.message }))
+          .on('close', (hadError) => {
+            conn.sockets.delete(handle);
+            conn.send({ event: 'close', handle, hadError });
+          });
+        return null;
+      },
+      write: ([h, data], conn) => {
+        const socket = conn.sockets.get(handleOf(h));
+        if (!socket) throw new Error('socket is closed');
+        socket.write(text(data, 'data'));
+        return null;
+      },
+      destroy: ([h], conn) => {
+        conn.sockets.get(handleOf(h))?.destroy();
+        return null;
+      },
+    },
+  };
+}
+
+/** Serves one page's bridge connection: calls in, answers and events out. */
+export function serveBridge(ws: WebSocket, p: NodePlatform): void {
+  const table = handlers(p);
+  const conn: Connection = {
+    send: (message) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    },
+    sockets: new Map(),
+  };
+
+  ws.on('message', async (raw) => {
+    let msg: { id?: unknown; capability?: unknown; method?: unknown; args?: unknown };
+    try {
+      msg = JSON.parse(raw.toString());
+    } catch {
+      conn.send({ id: null, error: 'bridge message is not JSON' });
+      return;
+    }
+    const id = typeof msg.id === 'number' || typeof msg.id === 'string' ? msg.id : null;
+    const capability = typeof msg.capability === 'string' ? msg.capability : '';
+    const method = typeof msg.method === 'string' ? msg.method : '';
+    const handler =
+      Object.hasOwn(table, capability) && Object.hasOwn(table[capability], method)
+        ? table[capability][method]
+        : undefined;
+    if (!handler) {
+      conn.send({ id, error: `unknown call ${capability}.${method}` });
+      return;
+    }
+    try {
+      const result = await handler(Array.isArray(msg.args) ? msg.args : [], conn);
+      conn.send({ id, result: result ?? null });
+    } catch (error) {
+      conn.send({ id, error: (error as Error)?.message ?? String(error) });
+    }
+  });
+
+  ws.on('close', () => {
+    for (const socket of conn.sockets.values()) socket.destroy();
+    conn.sockets.clear();
+  });
+}
