@@ -81,7 +81,8 @@ export async function request(
       reject(error);
     };
 
-    // Not reached in time: the caller's continuation never runs, as before; only the socket goes.
+    // Not reached in time: callers rely on their continuation not running, so the exchange stays
+    // pending; only its socket goes.
     const connectTimer = setTimeout(() => {
       if (ended) return;
       console.log('server not reached in time', command);
@@ -97,7 +98,11 @@ export async function request(
       );
       // Payloads may hold an employee ID: only the command and the size go to the log.
       console.log('send', command, `${byteLength(text)} bytes`);
-      socket?.write(text);
+      try {
+        socket?.write(text);
+      } catch (error) {
+        fail(error instanceof Error ? error : new Error(String(error)));
+      }
     };
 
     const onData = (chunk: Uint8Array) => {
