@@ -1,6 +1,6 @@
 import type { Model } from './model';
 
-// The order in progress. Its effects (cart lines, counters, employee ID) are built in selectEffects.ts.
+// The order in progress; its effects (cart lines, counters, employee ID) are in selectEffects.ts.
 import { selectEffects, selectSerialEffects } from './selectEffects';
 
 export const select: Model = {
@@ -8,13 +8,13 @@ export const select: Model = {
   state: {
     table: {},
     food: [],
-    peopleNumber: '',
+    peopleNumber: 0,
     passWord: '',
     alreadyOrders: [],
     selectFoodNumber: 0,
     chk_name: '',
-    table_select: '',
-    table_next: '',
+    table_select: 0,
+    table_next: 0,
   },
   effects: selectEffects,
   serial: selectSerialEffects,

@@ -1,7 +1,180 @@
-// The add-dish rules; built with the order model.
-export function selectNormalFood(..._args: unknown[]): unknown {
-  throw new Error('not built yet');
+import type { BuffetRules, CartLine, MenuItem } from '../models/records';
+import { push, multipliedBy } from './decimal';
+import { deepClone } from './clone';
+
+/** The counts that the buffet limit notice shows. */
+export interface LimitCounts {
+  /** The dish's quantity in the counted cart lines. */
+  selectQty: number;
+  /** That plus the dish's quantity already ordered by the table. */
+  selectQtyEveryone: number;
+  /** The quantity of all counted cart lines. */
+  totalQty: number;
 }
-export function selectOtherFood(..._args: unknown[]): unknown {
-  throw new Error('not built yet');
+
+/** A line the table has ordered already; only the dish and quantity are read here. */
+export interface OrderedLine {
+  item_id: number;
+  num: number;
+}
+
+/** What the add rules read of the item layout (or of the keypad's host layout). */
+export interface SelectFoodContext {
+  /** The cart (`select.food`). */
+  selectFoods: CartLine[];
+  /** What the table has ordered already (`select.alreadyOrders`). */
+  alreadyOrders: readonly OrderedLine[];
+  /** 1 merge an equal plain line, 0 always a new line. */
+  auto_merge: number;
+  /** 1 in buffet mode. */
+  isBuffet: number;
+  /** Global mode only: 0 normal menu, 1 buffet menu. */
+  italyType?: number;
+  buffet: Pick<BuffetRules, 'qty_limit'> & Partial<BuffetRules>;
+  /** The stored guest number, 0 when none is stored. */
+  peopleNumber: number | string;
+  selectFood: (line: CartLine) => unknown;
+  saveSelectFood: (payload: { food: CartLine[] }) => unknown;
+  changeSelectFood: (record: MenuItem | CartLine) => unknown;
+  saveFoodOne: (dish: MenuItem) => unknown;
+  buffetTipModal: (counts: LimitCounts) => unknown;
+  foodModal: () => unknown;
+  mealFoodModal: () => unknown;
+  customModal: () => unknown;
+  foodNumberModal: () => unknown;
+  /** The host's cart-button turn. */
+  start: () => unknown;
+}
+
+const NO_LIMIT = 99999;
+
+/** The counts of the limit step for one dish. */
+export function limitCounts(context: SelectFoodContext, dish: MenuItem): LimitCounts {
+  const counted = (context.selectFoods ?? []).filter((line) => context.italyType || !line.unlimited_payment);
+  let selectQty = 0;
+  let totalQty = 0;
+  for (const line of counted) {
+    totalQty = push(totalQty, line.num);
+    if (line.item_id === dish.item_id) selectQty = push(selectQty, line.num);
+  }
+  let selectQtyEveryone = selectQty;
+  for (const line of context.alreadyOrders ?? []) {
+    if (line.item_id === dish.item_id) selectQtyEveryone = push(selectQtyEveryone, line.num);
+  }
+  return { selectQty, selectQtyEveryone, totalQty };
+}
+
+/**
+ * The buffet limits: refused counts, or undefined when the add may go on. Without a quantity the test
+ * asks whether one more could fit; with one, whether that quantity fits.
+ */
+function limitStep(context: SelectFoodContext, dish: MenuItem, quantity?: number): LimitCounts | undefined {
+  if (!(context.isBuffet || context.italyType)) return undefined;
+  if (!context.italyType && dish.unlimited_payment) return undefined;
+  context.saveFoodOne(dish);
+  const counts = limitCounts(context, dish);
+  const guests = context.peopleNumber;
+  const everyone = multipliedBy(dish.everyone_limit || NO_LIMIT, guests);
+  const single = multipliedBy(dish.single_limit, guests);
+  const qtyLimit = context.buffet?.qty_limit;
+  const total = qtyLimit > 0 ? multipliedBy(qtyLimit, guests) : undefined;
+  const over =
+    quantity === undefined
+      ? (n: number, limit: number) => n >= limit
+      : (n: number, limit: number) => push(quantity, n) > limit;
+  const refused =
+    over(counts.selectQtyEveryone, everyone) ||
+    over(counts.selectQty, single) ||
+    (total !== undefined && over(counts.totalQty, total));
+  return refused ? counts : undefined;
+}
+
+type Opener = 'mealFoodModal' | 'customModal' | 'foodModal' | 'foodNumberModal';
+
+/** The dialog a dish needs before it can go into the cart, if any. */
+export function dialogFor(dish: Pick<MenuItem, 'item_type' | 'is_weight' | 'condiment'>): Opener | undefined {
+  const type = dish.item_type;
+  const weighed = dish.is_weight === 1;
+  if (type === 3) return 'mealFoodModal';
+  if (type === 4) return 'customModal';
+  if (type === 0 && weighed && dish.condiment > 0) return 'foodModal';
+  if (type === 2 && dish.condiment > 0) return 'foodModal';
+  if (type === 2 && dish.condiment === -1) return 'foodNumberModal';
+  if (type === 0 && weighed && dish.condiment === -1) return 'foodNumberModal';
+  return undefined;
+}
+
+/** Takes the tap (true) when a limit refuses it or the dish needs a dialog; otherwise the caller goes on. */
+export function selectOtherFood(context: SelectFoodContext, dish: MenuItem): true | undefined {
+  const refused = limitStep(context, dish);
+  if (refused) {
+    context.buffetTipModal(refused);
+    return true;
+  }
+  const opener = dialogFor(dish);
+  if (!opener) return undefined;
+  context.saveFoodOne(dish);
+  context[opener]();
+  return true;
+}
+
+/** The plain cart line of a dish and quantity. */
+export function plainCartLine(dish: MenuItem, quantity: number): CartLine {
+  const unitPrice = dish.specs?.[0]?.price;
+  return {
+    ...dish,
+    unitPrice,
+    unitPu: 0,
+    num: quantity,
+    totalPrice: multipliedBy(quantity, unitPrice),
+    oldTotalPrice: unitPrice,
+    slug: [dish.item_id, 0],
+  };
+}
+
+function slugKey(slug: unknown): string | undefined {
+  // Sorted as text, compared as JSON: order does not matter, types do.
+  return Array.isArray(slug) ? JSON.stringify([...slug].sort()) : undefined;
+}
+
+/** Adds a dish as a plain line, merged into an equal plain line when the settings ask for it. */
+export async function selectNormalFood(
+  context: SelectFoodContext,
+  dish: MenuItem,
+  quantity: number,
+): Promise<void> {
+  const refused = limitStep(context, dish, quantity);
+  if (refused) {
+    context.buffetTipModal(refused);
+    return;
+  }
+  const line = plainCartLine(dish, quantity);
+  const cart = context.selectFoods ?? [];
+  if (cart.length === 0) {
+    await context.selectFood(line);
+    context.start();
+    return;
+  }
+  const merge = Number(context.auto_merge);
+  if (merge === 1) {
+    const copy = deepClone(cart);
+    const key = slugKey(line.slug);
+    const same = copy.find((l) => l.slug && l.selectCondiments === undefined && slugKey(l.slug) === key);
+    if (same) {
+      same.num = push(same.num, quantity);
+      same.totalPrice = push(same.totalPrice, multipliedBy(quantity, same.unitPrice));
+      // Both queue behind earlier cart actions, in this order.
+      const saved = context.saveSelectFood({ food: copy });
+      const changed = context.changeSelectFood(dish);
+      await Promise.all([saved, changed]);
+    } else {
+      await context.selectFood(line);
+    }
+    context.start();
+    return;
+  }
+  if (merge === 0) {
+    await context.selectFood(line);
+    context.start();
+  }
 }
