@@ -1,0 +1,161 @@
+// Shared journey harness: finds Chromium, starts the device host on a fresh device folder, opens the app.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { describe } from 'vitest';
+import { DEVICE_FILES } from '../src/platform/node';
+import { startHost, type RunningHost } from '../host/server';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const resultsDir = path.join(repoRoot, 'test-results');
+export const VIEWPORT = { width: 1334, height: 750 };
+
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {}
+  }
+  return undefined;
+}
+
+/** CHROMIUM_PATH, else chromium on PATH, else Debian's /usr/bin/chromium. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : undefined;
+  return onPath('chromium') ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+}
+
+function chromiumOrReason(): string | undefined {
+  const found = findChromium();
+  if (found) return found;
+  if (process.env.CI === 'true') throw new Error('Chromium not found: apt-get install chromium');
+  console.warn(
+    'Skipping the browser journeys: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)',
+  );
+  return undefined;
+}
+
+export const chromiumPath = chromiumOrReason();
+
+/** describe() for journeys: skipped, with the reason printed, when there is no Chromium. */
+export const describeJourney: typeof describe = (chromiumPath ? describe : describe.skip) as typeof describe;
+
+export function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('Chromium not found: apt-get install chromium');
+  return chromium.launch({ executablePath: chromiumPath, args: BROWSER_ARGS });
+}
+
+/** The production build; built once when a run starts without one. */
+export function ensureDist(): string {
+  const dist = path.join(repoRoot, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    execFileSync('npx', ['vite', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+  }
+  return dist;
+}
+
+export function tempDeviceDir(): string {
+  return fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-journey-')));
+}
+
+/** Writes the device's storage file before the host starts, as a tablet that was set up earlier. */
+export function seedStorage(deviceDir: string, storage: Record<string, string>): void {
+  fs.mkdirSync(deviceDir, { recursive: true });
+  fs.writeFileSync(path.join(deviceDir, DEVICE_FILES.storage), JSON.stringify(storage));
+}
+
+export interface StartAppOptions {
+  /** A device folder to reuse (a restart); a fresh temporary one when absent. */
+  deviceDir?: string;
+  storage?: Record<string, string>;
+  distDir?: string;
+  seedDir?: string;
+  /** Open the page at once (default true). */
+  open?: boolean;
+}
+
+export interface App {
+  browser: Browser;
+  page: Page;
+  host: RunningHost;
+  deviceDir: string;
+  url: string;
+  /** Console lines and page errors, for failure messages. */
+  logs: string[];
+  /** Saves a screenshot under test-results/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** Reopens the page (the tablet app restarting on the same device). */
+  reload(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A page at the tablet's size that collects its console; opens url when given. */
+export async function openPage(browser: Browser, url: string | undefined, logs: string[]): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  if (url) await page.goto(url);
+  return page;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<App> {
+  const fresh = !options.deviceDir;
+  const deviceDir = options.deviceDir ?? tempDeviceDir();
+  if (options.storage) seedStorage(deviceDir, options.storage);
+  const host = await startHost({
+    port: 0,
+    deviceDir,
+    distDir: options.distDir ?? ensureDist(),
+    seedDir: options.seedDir,
+  });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const logs: string[] = [];
+    const page = await openPage(browser, options.open === false ? undefined : host.url, logs);
+    const app: App = {
+      browser,
+      page,
+      host,
+      deviceDir,
+      url: host.url,
+      logs,
+      screenshot: (name) => screenshot(app.page, name),
+      async reload() {
+        await app.page.close();
+        app.page = await openPage(browser!, host.url, logs);
+      },
+      async stop() {
+        await browser!.close().catch(() => {});
+        await host.close();
+        if (fresh) fs.rmSync(deviceDir, { recursive: true, force: true });
+      },
+    };
+    return app;
+  } catch (error) {
+    await browser?.close().catch(() => {});
+    await host.close();
+    throw error;
+  }
+}

@@ -1,0 +1,165 @@
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import type { AppStateStatus, Files, Platform, TcpClient, TcpSocket } from '../types';
+import { deviceEvents, newDeviceRecord, type RecordingDevice } from '../recording';
+import { openReadOnly } from '../sqljs';
+import { Bridge, fromBase64, type BridgeEvent } from './bridge';
+
+declare global {
+  interface Window {
+    /** What the app asked of the device, and the back key and app state, for tests and journeys. */
+    __orvantaDevice?: RecordingDevice;
+  }
+}
+
+function webTcp(bridge: Bridge): TcpClient {
+  return {
+    connect({ host, port }) {
+      const handle = bridge.newHandle('s');
+      const listeners: Record<string, ((...args: any[]) => void)[]> = {
+        connect: [],
+        data: [],
+        error: [],
+        close: [],
+      };
+      const emit = (event: string, ...args: unknown[]) => {
+        for (const l of [...listeners[event]]) l(...args);
+      };
+      let closed = false;
+      const close = (hadError: boolean) => {
+        if (closed) return;
+        closed = true;
+        stop();
+        emit('close', hadError);
+      };
+      const stop = bridge.listen(handle, (e: BridgeEvent) => {
+        if (e.event === 'connect') emit('connect');
+        else if (e.event === 'data') emit('data', fromBase64(String(e.data)));
+        else if (e.event === 'error') emit('error', new Error(String(e.message)));
+        else if (e.event === 'close') close(Boolean(e.hadError));
+        else if (e.event === 'lost') {
+          emit('error', new Error(String(e.message)));
+          close(true);
+        }
+      });
+      bridge.call('tcp', 'connect', handle, host, port).catch((error: Error) => {
+        if (closed) return;
+        emit('error', error);
+        close(true);
+      });
+      const socket = {
+        on(event: string, listener: (...args: any[]) => void) {
+          listeners[event]?.push(listener);
+          return socket;
+        },
+        write(text: string) {
+          bridge.call('tcp', 'write', handle, text).catch((error: Error) => {
+            if (!closed) emit('error', error);
+          });
+        },
+        destroy() {
+          if (!closed) bridge.call('tcp', 'destroy', handle).catch(() => {});
+        },
+      };
+      return socket as unknown as TcpSocket;
+    },
+  };
+}
+
+function webFiles(bridge: Bridge, info: { imgPath: string; dbPath: string }): Files {
+  const call = <T>(method: string, ...args: unknown[]) => bridge.call<T>('files', method, ...args);
+  return {
+    imgPath: info.imgPath,
+    dbPath: info.dbPath,
+    exists: (p) => call('exists', p),
+    mkdir: (p) => call('mkdir', p),
+    readDir: (p) => call('readDir', p),
+    copyFile: (a, b) => call('copyFile', a, b),
+    copySeedAsset: (name, to) => call('copySeedAsset', name, to),
+    moveFile: (a, b) => call('moveFile', a, b),
+    unlink: (p) => call('unlink', p),
+    readFile: async (p) => fromBase64(await call<string>('readFile', p)),
+    async download(url, toFile, onProgress) {
+      const handle = bridge.newHandle('d');
+      const stop = bridge.listen(handle, (e) => {
+        if (e.event === 'progress') {
+          onProgress?.({ bytesWritten: Number(e.bytesWritten), contentLength: Number(e.contentLength) });
+        }
+      });
+      try {
+        return await call<{ statusCode: number }>('download', url, toFile, handle);
+      } finally {
+        stop();
+      }
+    },
+  };
+}
+
+function webDevice(bridge: Bridge): RecordingDevice {
+  const recorded = newDeviceRecord();
+  const visible = (): AppStateStatus => (document.visibilityState === 'hidden' ? 'background' : 'active');
+  const events = deviceEvents(visible());
+  document.addEventListener('visibilitychange', () => events.setAppState(visible()));
+  let id: Promise<string> | undefined;
+  return {
+    // The browser stands in for the Android tablet.
+    os: 'android',
+    recorded,
+    uniqueId() {
+      id ??= bridge.call<string>('device', 'uniqueId');
+      id.catch(() => (id = undefined));
+      return id;
+    },
+    lockLandscape: () => void (recorded.landscapeLocked = true),
+    setStatusBarHidden: (hidden) => void (recorded.statusBarHidden = hidden),
+    setStatusBarStyle: (style) => void (recorded.statusBarStyle = style),
+    setNetworkActivityIndicatorVisible: (v) => void (recorded.networkActivityIndicatorVisible = v),
+    // A page has no back key and cannot leave; tests press back through the hook.
+    onBackPress: events.onBackPress,
+    pressBack: events.pressBack,
+    exitApp: () => void (recorded.exitCount += 1),
+    currentAppState: events.currentAppState,
+    onAppStateChange: events.onAppStateChange,
+    setAppState: events.setAppState,
+  };
+}
+
+/** The platform of the page the device host serves: everything native goes over its bridge. */
+export async function createWebPlatform(): Promise<Platform> {
+  const token = Bridge.token();
+  const bridge = await Bridge.open(token);
+  const info = await bridge.call<{ imgPath: string; dbPath: string }>('host', 'info');
+  const files = webFiles(bridge, info);
+  const device = webDevice(bridge);
+  window.__orvantaDevice = device;
+  let engine: Promise<SqlJsStatic> | undefined;
+
+  return {
+    tcp: webTcp(bridge),
+    files,
+    zip: { unzip: (archive, folder) => bridge.call('zip', 'unzip', archive, folder) },
+    sqlite: {
+      async open(path) {
+        if (!(await files.exists(path))) throw new Error(`database not found: ${path}`);
+        const bytes = await files.readFile(path);
+        engine ??= initSqlJs({ locateFile: () => wasmUrl });
+        engine.catch(() => (engine = undefined));
+        return openReadOnly(await engine, bytes, path);
+      },
+    },
+    storage: {
+      getItem: (key) => bridge.call('storage', 'getItem', key),
+      setItem: (key, value) => bridge.call('storage', 'setItem', key, value),
+      multiSet: (pairs) => bridge.call('storage', 'multiSet', pairs),
+    },
+    credentials: {
+      get: () => bridge.call('credentials', 'get'),
+      set: (value) => bridge.call('credentials', 'set', value),
+      reset: () => bridge.call('credentials', 'reset'),
+    },
+    device,
+    // An <img> sends no headers, so the token rides in the address.
+    pictureUri: (path) =>
+      `${location.origin}/picture?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}`,
+  };
+}
