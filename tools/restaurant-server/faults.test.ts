@@ -124,10 +124,10 @@ describe('transport faults', () => {
     expect(server.state.checks.has(3)).toBe(true);
   });
 
-  it('delay answers after the time, even past the idle time', async () => {
+  it('delay answers after the time, past the idle time, also to a client that half-closed', async () => {
     await server.script({ fault: 'delay', ms: 200 });
     const started = Date.now();
-    const r = await talk(host, { userid: '1001', command: 'login' });
+    const r = await talk(host, { userid: '1001', command: 'login' }, { halfClose: true });
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(r.bytes.toString()).toBe('{"result":0}');
   });

@@ -103,6 +103,8 @@ interface Conn {
   remote: string;
   /** The reply (or a scripted close) has been handed to the socket. */
   replied: boolean;
+  /** Scripted to never answer. */
+  hung: boolean;
   finish: (bytes: Uint8Array, at?: number[] | null, gapMs?: number) => void;
 }
 
@@ -157,7 +159,7 @@ export async function startRestaurantServer(
     const scanner = new ObjectScanner();
     // Request read; from then on only the reply (or a scripted silence) remains.
     let done = false;
-    const conn: Conn = { socket, remote, replied: false, finish: () => {} };
+    const conn: Conn = { socket, remote, replied: false, hung: false, finish: () => {} };
 
     socket.setNoDelay(true);
     socket.setTimeout(idleMs);
@@ -211,8 +213,8 @@ export async function startRestaurantServer(
 
     socket.on('end', () => {
       if (done) {
-        // The peer is gone or done sending; nothing more to wait for.
-        if (!socket.writableEnded) socket.end();
+        // A reply still to come (a delay) goes out before the close; a scripted silence ends with the peer.
+        if ((conn.replied || conn.hung) && !socket.writableEnded) socket.end();
         return;
       }
       if (size === 0) {
@@ -301,6 +303,7 @@ export async function startRestaurantServer(
     exchange.reply = reply;
     if (fault?.fault === 'hang') {
       log(`-> ${remote} (scripted: no answer)`);
+      conn.hung = true;
       return;
     }
     if (fault?.fault === 'close') {
@@ -363,6 +366,7 @@ export async function startRestaurantServer(
     switch (fault?.fault) {
       case 'hang':
         log(`-> ${remote} (scripted: no answer)`);
+        conn.hung = true;
         return;
       case 'close':
         conn.finish(Buffer.alloc(0));

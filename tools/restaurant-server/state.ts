@@ -47,11 +47,16 @@ export interface LineSpec {
   courses?: LineSpec[];
 }
 
-// Names of the fee and discount lines, which are no dishes.
-const SPECIAL_LINES: Record<number, Pick<Dish, 'name' | 'name2'>> = {
-  [-1]: { name: 'Service fee', name2: '服务费' },
-  [-2]: { name: 'Discount', name2: '折扣' },
+// Names of the fee and discount lines, which are no dishes: English and Chinese.
+const SPECIAL_LINES: Record<number, [string, string]> = {
+  [-1]: ['Service fee', '服务费'],
+  [-2]: ['Discount', '折扣'],
 };
+
+/** The server's own texts put first the language that the menu's dish names are written in. */
+function bilingual(en: string, zh: string, chineseFirst: boolean): { name: string; name2: string } {
+  return chineseFirst ? { name: zh, name2: en } : { name: en, name2: zh };
+}
 
 /** Everything the stand-in server knows; tests read and change it directly. */
 export class ServerState {
@@ -74,6 +79,8 @@ export class ServerState {
   soldOut = new Map<number, number>();
   employees: Employee[];
   menus: ServerMenu[] = [];
+  /** The menu's dish names are Chinese first (`name`) and English second (`name2`). */
+  chineseFirst = false;
 
   calls: BellCall[] = [];
   exchanges: Exchange[] = [];
@@ -94,6 +101,8 @@ export class ServerState {
     this.sendMode = options.sendMode ?? DEFAULT_SEND_MODE;
     this.revisions = { ...(options.revisions ?? DEFAULT_REVISIONS) };
     if (!menu) return;
+    const cjk = menu.dishes.filter((d) => /[\u4e00-\u9fff]/.test(d.name)).length;
+    this.chineseFirst = cjk * 2 > menu.dishes.length;
     this.floors = menu.floors.map((f) => ({ ...f }));
     this.tables = menu.tables.map((t) => ({ ...t }));
     for (const d of menu.dishes) this.dishes.set(d.item_id, d);
@@ -101,8 +110,7 @@ export class ServerState {
       if (!this.dishes.has(p.item_id)) {
         this.dishes.set(p.item_id, {
           item_id: p.item_id,
-          name: p.name,
-          name2: p.name2,
+          ...bilingual(p.name, p.name2, this.chineseFirst),
           item_type: 0,
           category: null,
           buffet: true,
@@ -111,7 +119,7 @@ export class ServerState {
         });
       }
     }
-    this.menus = buildMenus(menu, this.dishes);
+    this.menus = buildMenus(menu, this.dishes, this.chineseFirst);
     if (options.sampleChecks !== false) this.openSampleChecks(menu);
   }
 
@@ -132,8 +140,9 @@ export class ServerState {
     return (
       this.dishes.get(id) ?? {
         item_id: id,
-        name: special?.name ?? `Item ${id}`,
-        name2: special?.name2 ?? '',
+        ...(special
+          ? bilingual(special[0], special[1], this.chineseFirst)
+          : { name: `Item ${id}`, name2: '' }),
         item_type: 0,
         category: null,
         buffet: false,
@@ -276,7 +285,7 @@ export class ServerState {
     const meal = menu.dishes.find((d) => d.item_type === 3 && (menu.courses.get(d.item_id)?.length ?? 0) > 0);
     const lines: LineSpec[] = [
       { item_id: a.item_id, num: 2, condiments: condiment ? [{ item_id: condiment.item_id }] : [] },
-      { item_id: b.item_id, num: 1, req: 'less salt', req2: '少盐' },
+      { item_id: b.item_id, num: 1, ...remark('less salt', '少盐', this.chineseFirst) },
     ];
     if (meal) {
       const courses = (menu.courses.get(meal.item_id) ?? []).slice(0, 2).map((id) => ({ item_id: id }));
@@ -306,7 +315,17 @@ export function totals(check: OpenCheck): { tax: number; due: number } {
   return { tax, due: round2(sum + tax) };
 }
 
-function buildMenus(menu: MenuData, dishes: Map<number, Dish>): ServerMenu[] {
+function remark(en: string, zh: string, chineseFirst: boolean): { req: string; req2: string } {
+  const { name, name2 } = bilingual(en, zh, chineseFirst);
+  return { req: name, req2: name2 };
+}
+
+function buildMenus(menu: MenuData, dishes: Map<number, Dish>, chineseFirst: boolean): ServerMenu[] {
+  const texts = (en: string, zh: string, descEn: string, descZh: string) => {
+    const n = bilingual(en, zh, chineseFirst);
+    const d = bilingual(descEn, descZh, chineseFirst);
+    return { menu_name: n.name, menu_name2: n.name2, menu_desc: d.name, menu_desc2: d.name2 };
+  };
   const orderable = menu.dishes
     .filter((d) => d.category !== null && !menu.condimentIds.has(d.item_id))
     .sort((x, y) => x.item_id - y.item_id);
@@ -331,34 +350,25 @@ function buildMenus(menu: MenuData, dishes: Map<number, Dish>): ServerMenu[] {
   return [
     {
       menu_id: 1,
-      menu_name: 'Main menu',
-      menu_name2: '主菜单',
+      ...texts('Main menu', '主菜单', 'All day', '全天'),
       menu_type: 1,
       menu_icon: icon(all),
-      menu_desc: 'All day',
-      menu_desc2: '全天',
       flag: 1,
       menu_list: all,
     },
     {
       menu_id: 2,
-      menu_name: 'Lunch menu',
-      menu_name2: '午餐菜单',
+      ...texts('Lunch menu', '午餐菜单', '11:00-14:00', '11:00-14:00'),
       menu_type: 1,
       menu_icon: icon(lunch),
-      menu_desc: '11:00-14:00',
-      menu_desc2: '11:00-14:00',
       flag: 0,
       menu_list: lunch,
     },
     {
       menu_id: 3,
-      menu_name: 'Buffet',
-      menu_name2: '自助餐',
+      ...texts('Buffet', '自助餐', 'Eat as much as you like', '任吃'),
       menu_type: 0,
       menu_icon: icon(buffet),
-      menu_desc: 'Eat as much as you like',
-      menu_desc2: '任吃',
       flag: 1,
       menu_list: buffet,
       link_list: DEFAULT_PRICE_ITEMS.map((p) => ({

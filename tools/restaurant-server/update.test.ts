@@ -1,9 +1,10 @@
+import { existsSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { nextTestAddress } from '../../test/addresses';
-import { startRestaurantServer, type RestaurantServer } from './index';
+import { DEFAULT_MENU_PATH, startRestaurantServer, type RestaurantServer } from './index';
 import { sqlJs } from './seed';
-import { buildFixtureMenu, talk } from './testing';
+import { ask, buildFixtureMenu, talk } from './testing';
 
 let server: RestaurantServer;
 let host: string;
@@ -49,3 +50,24 @@ it('serves what the state holds, and answers other paths and methods with 404 an
   expect((await talk(host, 'GET /menu.db3 HTTP/1.1\r\n\r\n')).bytes.toString()).toMatch(/^HTTP\/1\.1 404 /);
   expect((await talk(host, 'POST /update HTTP/1.1\r\n\r\n')).bytes.toString()).toMatch(/^HTTP\/1\.1 405 /);
 });
+
+it.skipIf(!existsSync(DEFAULT_MENU_PATH))(
+  'seeds from the seed copy by default and serves it whole',
+  async () => {
+    const seeded = await startRestaurantServer({ host: nextTestAddress(), quiet: true });
+    try {
+      const check = await ask(seeded.host, { table_id: seeded.state.tables[0].id, command: 'queryorder' });
+      expect(check.order_list.map((l: any) => l.item_id)).toEqual(expect.arrayContaining([-1, -2]));
+      expect(check.order_list.some((l: any) => l.cdm < 0)).toBe(true);
+      expect(seeded.state.menus.every((m) => (m.menu_list?.length ?? 0) > 0)).toBe(true);
+      const { body } = splitHead((await talk(seeded.host, 'GET /update HTTP/1.1\r\n\r\n')).bytes);
+      const names = Object.keys(unzipSync(body));
+      expect(names).toContain('menu.db3');
+      expect(names).toEqual(
+        expect.arrayContaining(['_COVER.jpg', '_MENUBG.jpg', 'default.jpg', '10000.jpg', '10016.jpg']),
+      );
+    } finally {
+      await seeded.stop();
+    }
+  },
+);
