@@ -63,7 +63,15 @@ export function launchBrowser(): Promise<Browser> {
 export function ensureDist(): string {
   const dist = path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    execFileSync('npx', ['vite', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+    // Journeys run in parallel: one builds, the others wait for it and find the build there.
+    execFileSync(
+      'flock',
+      [path.join(os.tmpdir(), 'orvanta-dist.lock'), 'sh', '-c', '[ -f dist/index.html ] || npx vite build'],
+      {
+        cwd: repoRoot,
+        stdio: 'inherit',
+      },
+    );
   }
   return dist;
 }

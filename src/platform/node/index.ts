@@ -22,7 +22,13 @@ export const DEVICE_FILES = {
 } as const;
 
 /** Where the seed build writes the copy the app carries. */
-export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../../../assets/seed/dist', import.meta.url));
+export const DEFAULT_SEED_DIR = defaultSeedDir();
+
+function defaultSeedDir(): string {
+  const here = new URL('../../../assets/seed/dist', import.meta.url);
+  // Under jsdom modules have http addresses; tests run from the repo root.
+  return here.protocol === 'file:' ? fileURLToPath(here) : path.resolve(process.cwd(), 'assets/seed/dist');
+}
 
 export interface NodePlatformOptions {
   deviceDir: string;
