@@ -15,6 +15,7 @@ import {
   DEFAULT_MAX_REQUEST_BYTES,
   DEFAULT_PORT,
   MAX_HTTP_HEAD_BYTES,
+  MAX_KEPT_EXCHANGES,
 } from './settings';
 import { ServerState, type StateOptions } from './state';
 import type { Exchange } from './types';
@@ -281,6 +282,8 @@ export async function startRestaurantServer(
     const command = typeof request.command === 'string' ? request.command : '';
     const exchange: Exchange = { at: Date.now(), remote, bytes, text, request, command };
     state.exchanges.push(exchange);
+    // A long demo run keeps only the recent requests; orders and calls are all kept.
+    if (state.exchanges.length > MAX_KEPT_EXCHANGES) state.exchanges.shift();
     log(`<- ${remote} ${command || '(no command)'} ${printable(request)}`);
     const fault = faults.take(command);
     exchange.fault = fault?.fault;

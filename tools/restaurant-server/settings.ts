@@ -29,5 +29,6 @@ export const DEFAULT_PRICE_ITEMS = [
 export const DEFAULT_IDLE_TIMEOUT_MS = 10_000;
 export const DEFAULT_MAX_REQUEST_BYTES = 1024 * 1024;
 export const MAX_HTTP_HEAD_BYTES = 16 * 1024;
+export const MAX_KEPT_EXCHANGES = 5000;
 
 export const PICTURE_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
