@@ -51,6 +51,11 @@ it('reads a request that arrives in pieces, cut inside a multi-byte character', 
   expect(server.state.calls.at(-1)?.message).toBe('加水 "}{');
 });
 
+it('reads a request whose first block is only white space', async () => {
+  const r = await talk(host, null, { pieces: [Buffer.from(' \n'), Buffer.from(JSON.stringify(login))] });
+  expect(JSON.parse(r.bytes.toString())).toEqual({ result: 0 });
+});
+
 it('answers a client that half-closes before its object is complete', async () => {
   const r = await talk(host, '{"command": "log', { halfClose: true });
   expect(JSON.parse(r.bytes.toString()).error).toContain('client closed after');

@@ -230,9 +230,15 @@ export async function startRestaurantServer(
       if (done) return;
       chunks.push(data);
       size += data.length;
+      // The scanner sees every byte once: the blocks held back while the kind was unknown, then each new one.
+      let unscanned: Buffer = data;
       if (mode === 'unknown') {
-        const first = Buffer.concat(chunks).find((b) => !isWhitespace(b));
-        if (first === undefined) return;
+        unscanned = Buffer.concat(chunks);
+        const first = unscanned.find((b) => !isWhitespace(b));
+        if (first === undefined) {
+          if (size > maxBytes) refuseRequest(`request larger than ${maxBytes} bytes`);
+          return;
+        }
         mode = first >= 0x41 && first <= 0x5a ? 'http' : 'json';
       }
       if (mode === 'http') {
@@ -249,7 +255,7 @@ export async function startRestaurantServer(
         onHttp(conn, all.subarray(0, end).toString('latin1'));
         return;
       }
-      const end = scanner.feed(data);
+      const end = scanner.feed(unscanned);
       if (end === 'more') {
         if (size > maxBytes) refuseRequest(`request larger than ${maxBytes} bytes`);
         return;
