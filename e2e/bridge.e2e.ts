@@ -209,4 +209,32 @@ describeJourney('the browser platform over the bridge', () => {
     const stored = JSON.parse(fs.readFileSync(path.join(app.deviceDir, DEVICE_FILES.storage), 'utf8'));
     expect(stored).toMatchObject({ server_ip: '127.0.0.1', revision_d: '7', revision_i: '3' });
   });
+  // Last: it stops the host under the page.
+  it('fails pending work clearly when the host goes away', async () => {
+    const pending = app.page.evaluate(
+      (address) =>
+        new Promise<string[]>((resolve) => {
+          const events: string[] = [];
+          const socket = (window.platform as Platform).tcp.connect({ host: address, port: 2000 });
+          socket
+            .on('connect', () => events.push('connect'))
+            .on('error', (e: Error) => events.push(e.message))
+            .on('close', (hadError: boolean) => resolve([...events, `close:${hadError}`]));
+          (window as any).__socketOpen = true;
+        }),
+      SERVER,
+    );
+    await app.page.waitForFunction(() => window.__socketOpen);
+    await app.host.close();
+    expect(await pending).toEqual(
+      expect.arrayContaining(['connection to the device host lost', 'close:true']),
+    );
+    const later = await app.page.evaluate(() =>
+      (window.platform as Platform).storage.getItem('x').then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(later).toBe('connection to the device host lost');
+  });
 });
