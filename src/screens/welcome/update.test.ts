@@ -1,0 +1,282 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { tempDir } from '../../platform/node/testDevice';
+import { loadEnv } from '../../app/env';
+import { REPLY_LIMIT_MS } from '../../utils/request';
+import { nextTestAddress } from '../../../test/addresses';
+import { TcpPeer, type PeerChunk } from '../../../test/tcpPeer';
+import { dish, menuDbBytes, writeMenuDb } from '../../../test/menuFixture';
+import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
+import {
+  downloadErrorText,
+  downloadUpdate,
+  hasUpdate,
+  installUpdate,
+  requestUpdate,
+  STAGING_FOLDER,
+  storeRevisions,
+  updateRequest,
+} from './update';
+
+let device: { dir: string; remove(): void };
+let p: NodePlatform;
+let server: RestaurantServer;
+let serverDir: { dir: string; remove(): void };
+
+beforeAll(async () => {
+  serverDir = tempDir('orvanta-server-');
+  const menuPath = path.join(serverDir.dir, 'menu.db3');
+  await writeMenuDb(menuPath);
+  server = await startRestaurantServer({
+    host: nextTestAddress(),
+    menuPath,
+    quiet: true,
+    revisions: { revision_d: 7, revision_i: 3 },
+  });
+});
+afterAll(async () => {
+  await server.stop();
+  serverDir.remove();
+});
+
+beforeEach(() => {
+  device = tempDir();
+  p = createNodePlatform({ deviceDir: device.dir });
+  setPlatform(p);
+  loadEnv();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.clearFaults();
+  device.remove();
+});
+
+const img = (name = '') => path.join(p.files.imgPath, name);
+const dbFile = () => path.join(p.files.dbPath, 'menu.db3');
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+
+async function dishNames(file: string): Promise<string[]> {
+  const db = await p.sqlite.open(file, { readOnly: true });
+  try {
+    return (await db.query('select menu_item_name from menu_item')).map((r) => String(r.menu_item_name));
+  } finally {
+    await db.close();
+  }
+}
+
+/** A device holding an old menu and two pictures. */
+async function oldMenu(): Promise<void> {
+  await writeMenuDb(dbFile(), { rows: { menu_item: [dish(1, { menu_item_name: 'Old dish' })] } });
+  fs.writeFileSync(img('1.jpg'), 'old picture');
+  fs.writeFileSync(img('keep.jpg'), 'kept');
+}
+
+function writeArchive(files: Record<string, Uint8Array | string>): void {
+  const entries = Object.fromEntries(
+    Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? new TextEncoder().encode(v) : v]),
+  );
+  fs.writeFileSync(img('update.zip'), zipSync(entries));
+}
+
+async function expectOldMenuKept(): Promise<void> {
+  expect(await dishNames(dbFile())).toEqual(['Old dish']);
+  expect(read(img('1.jpg'))).toBe('old picture');
+  expect(read(img('keep.jpg'))).toBe('kept');
+  expect(fs.existsSync(img(STAGING_FOLDER))).toBe(false);
+}
+
+describe('update check', () => {
+  it('writes the revisions, the command and nodata, without a device', () => {
+    expect(updateRequest(5, 2)).toBe('{"revision_d":5,"command":"update","revision_i":2,"nodata":true}');
+  });
+
+  it('file_num 0 with revisions 7 and 3 stores "7" and "3"', async () => {
+    const reply = await requestUpdate(server.host, 7, 3).result;
+    expect(reply).toMatchObject({ file_num: 0, revision_d: 7, revision_i: 3 });
+    expect(hasUpdate(reply)).toBe(false);
+    await storeRevisions(reply);
+    expect(await p.storage.getItem('revision_d')).toBe('7');
+    expect(await p.storage.getItem('revision_i')).toBe('3');
+  });
+
+  it('other revisions get the files of the server', async () => {
+    const reply = await requestUpdate(server.host, 0, 0).result;
+    expect(hasUpdate(reply)).toBe(true);
+    expect(hasUpdate({ file_num: '0' })).toBe(true);
+  });
+
+  const reply = '{"file_num":0,"revision_d":4,"revision_i":1,"名":"菜"}';
+  const bytes = new TextEncoder().encode(reply);
+  it.each<[string, PeerChunk[], 'ok' | RegExp]>([
+    [
+      'joined from several blocks, the CR LF in a later one',
+      [{ data: reply.slice(0, 9) }, { data: reply.slice(9), delayMs: 10 }, { data: '\r\n', delayMs: 10 }],
+      'ok',
+    ],
+    [
+      'a character cut between blocks',
+      [
+        { data: bytes.subarray(0, bytes.length - 2) },
+        { data: bytes.subarray(bytes.length - 2), delayMs: 10 },
+        { data: '\r\nrest' },
+      ],
+      'ok',
+    ],
+    ['CR and LF in two blocks', [{ data: `${reply}\r` }, { data: '\n{"more":1}', delayMs: 10 }], 'ok'],
+    ['a reply that begins with CR LF', [{ data: `\r\n${reply}\r\n` }], /begins with CR LF/],
+    ['a close without CR LF', [{ data: reply }], /closed the connection/],
+    ['text that is no JSON', [{ data: 'hello\r\n' }], /not JSON/],
+    ['a JSON value that is not an object', [{ data: '[1,2]\r\n' }], /not one JSON object/],
+  ])('%s', async (_name, chunks, expected) => {
+    const host = nextTestAddress();
+    const peer = await TcpPeer.start({ chunks }, { host, port: 2000 });
+    try {
+      const outcome = requestUpdate(host, 1, 2).result;
+      if (expected === 'ok') expect(await outcome).toEqual(JSON.parse(reply));
+      else await expect(outcome).rejects.toThrow(expected);
+      expect(JSON.parse(await (await peer.connection(0)).request)).toEqual({
+        revision_d: 1,
+        command: 'update',
+        revision_i: 2,
+        nodata: true,
+      });
+    } finally {
+      await peer.stop();
+    }
+  });
+
+  it('gives up on a server that never answers, at the reply limit', async () => {
+    const host = nextTestAddress();
+    const peer = await TcpPeer.start(
+      { neverClose: true, chunks: [{ data: '{"file_num":0' }] },
+      { host, port: 2000 },
+    );
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const failed = vi.fn();
+      const outcome = requestUpdate(host, 0, 0).result.catch(failed);
+      await (
+        await peer.connection(0)
+      ).request;
+      await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS - 100);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      await outcome;
+      expect(failed).toHaveBeenCalledTimes(1);
+    } finally {
+      await peer.stop();
+    }
+  });
+
+  it('fails on a refused connection', async () => {
+    await server.script({ fault: 'refuse' });
+    await expect(requestUpdate(server.host, 0, 0).result).rejects.toThrow();
+  });
+});
+
+describe('download', () => {
+  it('fetches the archive into the picture folder with progress', async () => {
+    const progress: number[] = [];
+    const status = await downloadUpdate(server.host, (x) => progress.push(x.bytesWritten / x.contentLength));
+    expect(status).toBe(200);
+    expect(fs.statSync(img('update.zip')).size).toBeGreaterThan(0);
+    expect(progress.at(-1)).toBe(1);
+  });
+
+  it.each([
+    [404, 'Connot find update file on the server'],
+    [500, 'download error code 500'],
+  ])('an answer %i reads %j', async (status, text) => {
+    await server.script({ fault: 'update-status', status });
+    expect(await downloadUpdate(server.host, () => {})).toBe(status);
+    expect(downloadErrorText(status)).toBe(text);
+    expect(fs.existsSync(img('update.zip'))).toBe(false);
+  });
+
+  it('rejects when no answer comes', async () => {
+    await server.script({ fault: 'refuse' });
+    await expect(downloadUpdate(server.host, () => {})).rejects.toThrow();
+  });
+});
+
+describe('install', () => {
+  beforeEach(oldMenu);
+
+  it('moves the new database into place and replaces same-named pictures only', async () => {
+    writeArchive({
+      'menu.db3': await menuDbBytes({ rows: { menu_item: [dish(1, { menu_item_name: 'New dish' })] } }),
+      '1.jpg': 'new picture',
+      '2.jpg': 'added',
+    });
+    await installUpdate();
+    expect(await dishNames(dbFile())).toEqual(['New dish']);
+    expect(fs.existsSync(img('menu.db3'))).toBe(false);
+    expect(read(img('1.jpg'))).toBe('new picture');
+    expect(read(img('2.jpg'))).toBe('added');
+    expect(read(img('keep.jpg'))).toBe('kept');
+    expect(fs.existsSync(img(STAGING_FOLDER))).toBe(false);
+    expect(fs.existsSync(img('update.zip'))).toBe(true);
+  });
+
+  it('an archive without menu.db3 updates the pictures only', async () => {
+    writeArchive({ '1.jpg': 'new picture' });
+    await installUpdate();
+    expect(await dishNames(dbFile())).toEqual(['Old dish']);
+    expect(read(img('1.jpg'))).toBe('new picture');
+  });
+
+  it('installs what the server serves', async () => {
+    expect(await downloadUpdate(server.host, () => {})).toBe(200);
+    await installUpdate();
+    expect(await dishNames(dbFile())).toEqual(['Dish 100']);
+  });
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    [
+      'a broken archive',
+      async () =>
+        fs.writeFileSync(img('update.zip'), zipSync({ 'menu.db3': new Uint8Array(64) }).subarray(0, 40)),
+      /unzip/,
+    ],
+    [
+      'an entry that climbs out of the folder',
+      async () => writeArchive({ '1.jpg': 'new picture', '../../databases/menu.db3': 'evil' }),
+      /\.\./,
+    ],
+    [
+      'a menu.db3 that is no database',
+      async () => writeArchive({ 'menu.db3': 'not sqlite', '1.jpg': 'x' }),
+      /cannot be used/,
+    ],
+    [
+      'a menu.db3 without a settings row',
+      async () => writeArchive({ 'menu.db3': await menuDbBytes({ settings: null }), '1.jpg': 'x' }),
+      /no settings row/,
+    ],
+    [
+      'a menu.db3 without pad_setting',
+      async () => writeArchive({ 'menu.db3': await menuDbBytes({ drop: ['pad_setting'] }), '1.jpg': 'x' }),
+      /cannot be used/,
+    ],
+  ])('%s leaves the old menu and pictures as they were', async (_name, make, error) => {
+    await make();
+    await expect(installUpdate()).rejects.toThrow(error);
+    await expectOldMenuKept();
+  });
+
+  it("the server's broken archive is refused too", async () => {
+    await server.script({ fault: 'update-broken-zip' });
+    expect(await downloadUpdate(server.host, () => {})).toBe(200);
+    await expect(installUpdate()).rejects.toThrow();
+    await expectOldMenuKept();
+  });
+
+  it('a missing archive fails without touching the menu', async () => {
+    await expect(installUpdate()).rejects.toThrow();
+    await expectOldMenuKept();
+  });
+});
