@@ -114,6 +114,10 @@ export interface App {
 /** A page at the tablet's size that collects its console; opens url when given. */
 export async function openPage(browser: Browser, url: string | undefined, logs: string[]): Promise<Page> {
   const page = await browser.newPage({ viewport: VIEWPORT });
+  // Lets journeys reach the app's store and util (window.__orvanta).
+  await page.addInitScript(() => {
+    (globalThis as any).__ORVANTA_TEST__ = true;
+  });
   page.on('console', (m) => logs.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
   if (url) await page.goto(url);

@@ -8,7 +8,13 @@ async function main(): Promise<void> {
   setPlatform(await createWebPlatform());
   loadEnv();
   // The root is imported only now: scaling and the store read the environment when loaded.
-  const { Root } = await import('./Root');
+  const { Root, getAppStore } = await import('./Root');
+  // Journeys set this flag before the page loads, to drive and read the app from outside.
+  if ((globalThis as any).__ORVANTA_TEST__) {
+    const { util } = await import('../utils/util');
+    (globalThis as any).__orvanta = { util, store: getAppStore() };
+    (globalThis as any).__orvantaStore = getAppStore();
+  }
   AppRegistry.registerComponent(appJson.name, () => Root);
   AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
 }
