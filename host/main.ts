@@ -35,16 +35,10 @@ function parseArgs(argv: string[]) {
 
 async function startRestaurantServer(): Promise<(() => Promise<void>) | undefined> {
   const file = path.join(root, 'tools/restaurant-server/index.ts');
-  if (!fs.existsSync(file)) {
-    console.log(
-      'reference restaurant server not available (tools/restaurant-server missing); going on without it',
-    );
-    return undefined;
-  }
   const mod = await import(pathToFileURL(file).href);
   const server = await mod.startRestaurantServer({ host: '127.0.0.1' });
   console.log('reference restaurant server on 127.0.0.1:2000');
-  return typeof server?.close === 'function' ? () => server.close() : undefined;
+  return () => server.stop();
 }
 
 async function main(): Promise<void> {
