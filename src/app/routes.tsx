@@ -1,12 +1,13 @@
 import type React from 'react';
 import { placeholder } from './Placeholder';
 import { Welcome } from '../screens/welcome/Welcome';
+import { Home } from '../screens/home/Home';
 import type { RouteName } from '../utils/navigationRef';
 
 /** The screen of every route; a route whose screen is not built yet shows a bare placeholder. */
 export const screens: Record<RouteName, React.ComponentType<any>> = {
   Welcome,
-  Home: placeholder('Home'),
+  Home,
   HomeTwo: placeholder('HomeTwo'),
   Menu: placeholder('Menu'),
   MenuTwo: placeholder('MenuTwo'),
