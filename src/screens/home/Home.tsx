@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { env } from '../../app/env';
 import { platform, hasPlatform } from '../../platform';
@@ -298,10 +298,14 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
               </Text>
             ) : null}
             {Number(settings.show_cover) === 1 ? (
-              <View style={styles.start} testID="home-start">
-                <Image source={backgroundImages.btnTouch} style={styles.startImage} resizeMode="contain" />
+              <ImageBackground
+                source={backgroundImages.btnTouch}
+                style={styles.start}
+                resizeMode="contain"
+                testID="home-start"
+              >
                 <Text style={styles.startText}>{util.i18n('home_click_start')}</Text>
-              </View>
+              </ImageBackground>
             ) : null}
           </ImageBackground>
         </Pressable>
@@ -373,9 +377,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     marginBottom: scaleSizeH(40),
   },
-  start: { alignItems: 'center' },
-  startImage: { width: scaleSizeW(120), height: scaleSizeW(120) },
-  startText: { color: colors.white, fontSize: setSpText(30), marginTop: scaleSizeH(12) },
+  // The button picture is 420 × 110.
+  start: { width: scaleSizeW(168), height: scaleSizeW(44), alignItems: 'center', justifyContent: 'center' },
+  startText: { color: colors.white, fontSize: setSpText(24), fontWeight: 'bold' },
   version: {
     position: 'absolute',
     right: scaleSizeW(12),
