@@ -84,6 +84,19 @@ describe('activate', () => {
     await expect(requestAdmission(server.host, 'FAULTY00-2').result).rejects.toThrow();
   });
 
+  it('a refused connection fails once, also after the connect timer would have fired', async () => {
+    const settled = vi.fn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // An address of this file that nothing listens on.
+    await requestAdmission(nextTestAddress(), 'NOBODY00-2').result.then(settled, (e: Error) =>
+      settled(e.message),
+    );
+    expect(settled).toHaveBeenCalledWith(expect.stringMatching(/ECONNREFUSED/));
+    await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS + 5000);
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('gives up on a server that accepts and never answers, at the reply limit', async () => {
     const host = nextTestAddress();
     const peer = await TcpPeer.start({ neverClose: true }, { host, port: 2000 });

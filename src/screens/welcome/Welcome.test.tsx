@@ -1,0 +1,297 @@
+import '../../../test/fileLocation';
+import fs from 'node:fs';
+import path from 'node:path';
+import React from 'react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Text } from 'react-native';
+import { setPlatform } from '../../platform';
+import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { tempDir } from '../../platform/node/testDevice';
+import { env, loadEnv } from '../../app/env';
+import { Toast } from '../../components/common/kit';
+import { nextTestAddress } from '../../../test/addresses';
+import { dish, menuDbBytes, writeMenuDb } from '../../../test/menuFixture';
+import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
+import { barValue } from './Welcome';
+
+// The real boot screen in the real navigator; every other route is a bare probe.
+vi.mock('../../app/routes', async () => {
+  const { initRoutes, mainRoutes } = await import('../../utils/navigationRef');
+  const { Welcome } = await import('./Welcome');
+  const probe = (name: string) =>
+    function Probe() {
+      return <Text testID={`probe-${name}`}>{name}</Text>;
+    };
+  return {
+    screens: Object.fromEntries(
+      [...initRoutes, ...mainRoutes].map((n) => [n, n === 'Welcome' ? Welcome : probe(n)]),
+    ),
+  };
+});
+
+const { Root, getAppStore } = await import('../../app/Root');
+
+let server: RestaurantServer;
+let serverDir: { dir: string; remove(): void };
+let device: { dir: string; remove(): void };
+let p: NodePlatform;
+
+beforeAll(async () => {
+  serverDir = tempDir('orvanta-server-');
+  const menuPath = path.join(serverDir.dir, 'menu.db3');
+  await writeMenuDb(menuPath, { rows: { menu_item: [dish(100, { menu_item_name: 'Served dish' })] } });
+  server = await startRestaurantServer({
+    host: nextTestAddress(),
+    menuPath,
+    quiet: true,
+    revisions: { revision_d: 7, revision_i: 3 },
+  });
+});
+afterAll(async () => {
+  await server.stop();
+  serverDir.remove();
+});
+
+// Under jsdom the modules' own locations are not files: the seed folder is given.
+const SEED_DIR = path.resolve('assets/seed/dist');
+
+function useDevice(options: { seedDir?: string } = {}): void {
+  device = tempDir();
+  p = createNodePlatform({ deviceDir: device.dir, seedDir: SEED_DIR, ...options });
+  setPlatform(p);
+  loadEnv();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(async () => {
+  cleanup();
+  Toast.hide();
+  vi.restoreAllMocks();
+  await server.clearFaults();
+  server.state.refused.clear();
+  device?.remove();
+});
+
+async function store(values: Record<string, string>): Promise<void> {
+  await p.storage.multiSet(Object.entries(values));
+}
+
+function boot() {
+  env.registered = false;
+  render(<Root />);
+  return getAppStore();
+}
+
+const caption = () => screen.getByTestId('welcome-caption').textContent;
+const visible = (id: string) => screen.queryByTestId(id) !== null;
+const press = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+const atHome = () => waitFor(() => expect(visible('probe-Home')).toBe(true), { timeout: 5000 });
+
+describe('Welcome: the bar', () => {
+  it('runs 81 ... 100 over the 14 steps of the load, 0 ... 80 over the download', () => {
+    expect(Array.from({ length: 14 }, (_, i) => barValue(1, i + 1, 14))).toEqual([
+      81, 82, 84, 85, 87, 88, 90, 91, 92, 94, 95, 97, 98, 100,
+    ]);
+    expect([barValue(0, 0, 0), barValue(0, 50, 100), barValue(0, 100, 100), barValue(0, 5, -1)]).toEqual([
+      0, 40, 80, 0,
+    ]);
+  });
+});
+
+describe('Welcome: offline', () => {
+  it('a fresh device boots on the seed copy, offline, to Home', async () => {
+    useDevice();
+    const appStore = boot();
+    expect(caption()).toBe('Initialize...');
+    await atHome();
+    const home = appStore.getState().home;
+    expect(home.settings).toMatchObject({ db_mode: 0, server_ip: '', res_name: '翠苑酒家 Jade Garden' });
+    expect(home.settings.device_name).toMatch(/^[0-9A-Z]{8}-2$/);
+    expect(await p.storage.getItem('device_name')).toBe(home.settings.device_name);
+    expect(home.menu_items.length).toBeGreaterThan(10);
+    expect(fs.existsSync(path.join(p.files.dbPath, 'menu.db3'))).toBe(true);
+    expect(p.device.recorded).toMatchObject({
+      landscapeLocked: true,
+      statusBarStyle: 'light-content',
+      networkActivityIndicatorVisible: true,
+    });
+    expect(server.state.devices.size).toBe(0);
+  });
+
+  it.each([
+    ['db_mode "0" with a stored address', true, '0', 0],
+    ['db_mode "1" without an address', false, '1', 1],
+  ])('%s makes no connection', async (_name, withAddress, dbMode, mode) => {
+    useDevice();
+    await store({ db_mode: dbMode, ...(withAddress ? { server_ip: server.host } : {}) });
+    const appStore = boot();
+    await atHome();
+    expect(appStore.getState().home.settings.db_mode).toBe(mode);
+    expect(server.state.devices.size).toBe(0);
+  });
+
+  it('a seed copy that fails says so on the screen and goes no further', async () => {
+    const empty = tempDir('orvanta-noseed-');
+    try {
+      useDevice({ seedDir: empty.dir });
+      boot();
+      await waitFor(() => expect(visible('welcome-failure')).toBe(true));
+      expect(screen.getByTestId('welcome-failure').textContent).toMatch(/^Cannot copy the seed menu: /);
+      expect(caption()).toBe('Initialize...');
+      expect(visible('probe-Home')).toBe(false);
+    } finally {
+      empty.remove();
+    }
+  });
+
+  it('a load that fails shows its message and stays', async () => {
+    useDevice();
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { drop: ['reasons'] });
+    const appStore = boot();
+    await waitFor(() => expect(Toast.current()).toMatch(/reasons/));
+    expect(caption()).toBe('loading table11...');
+    await new Promise((r) => setTimeout(r, 700));
+    expect(visible('probe-Home')).toBe(false);
+    expect(appStore.getState().home.services).toEqual(['Water']);
+  });
+
+  it('global mode goes to HomeTwo', async () => {
+    useDevice();
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { settings: { global_mode: 1 } });
+    boot();
+    await waitFor(() => expect(visible('probe-HomeTwo')).toBe(true), { timeout: 5000 });
+  });
+});
+
+describe('Welcome: admission and dialogs', () => {
+  beforeEach(() => useDevice());
+
+  it('a refused connection opens dialog B; C with a bad address, then a good one, goes online', async () => {
+    // An address of this file that nothing listens on refuses the connection.
+    await store({ server_ip: nextTestAddress(), db_mode: '1', lang: 'en' });
+    const appStore = boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    const dialogB = screen.getByTestId('dialog-b').textContent;
+    expect(dialogB).toContain('System hint');
+    expect(dialogB).toContain('Unable to connect to server');
+    expect(screen.getByTestId('dialog-b-connect').textContent).toBe('Connect to the server');
+    expect(screen.getByTestId('dialog-b-offline').textContent).toBe('Offline presentation');
+    expect(caption()).toBe('Initialize...');
+
+    await press('dialog-b-connect');
+    expect(visible('dialog-b')).toBe(false);
+    expect(screen.getByTestId('dialog-c').textContent).toContain('Set server address');
+    const input = screen.getByTestId('dialog-c-input') as HTMLInputElement;
+    expect(input.placeholder).toBe('eg. 192.168.1.100');
+    expect(screen.getByTestId('dialog-c-confirm').textContent).toBe('Confirm');
+
+    act(() => fireEvent.change(input, { target: { value: '192.168.1.256' } }));
+    await press('dialog-c-confirm');
+    expect(visible('dialog-c')).toBe(false);
+    expect(visible('dialog-b')).toBe(true);
+    expect(Toast.current()).toBe('error server ip: 192.168.1.256');
+    expect(await p.storage.getItem('server_ip')).not.toBe('192.168.1.256');
+
+    await press('dialog-b-connect');
+    act(() => fireEvent.change(screen.getByTestId('dialog-c-input'), { target: { value: server.host } }));
+    await press('dialog-c-confirm');
+    await atHome();
+    expect(await p.storage.getItem('server_ip')).toBe(server.host);
+    expect(await p.storage.getItem('db_mode')).toBe('1');
+    expect(server.state.devices.size).toBe(1);
+    expect(appStore.getState().home.settings).toMatchObject({ db_mode: 1, server_ip: server.host });
+    // Revisions 0/0 differ from the server's 7/3: its menu was downloaded and installed.
+    expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Served dish']);
+    expect(await p.storage.getItem('revision_d')).toBe('7');
+    expect(await p.storage.getItem('revision_i')).toBe('3');
+  });
+
+  it('offline presentation from dialog B leaves the stored mode, so the next boot asks again', async () => {
+    await store({ server_ip: nextTestAddress(), db_mode: '1' });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    await press('dialog-b-offline');
+    await atHome();
+    expect(visible('dialog-b')).toBe(false);
+    // Offline presentation leaves the storage as it was: the next boot asks the server again.
+    expect(await p.storage.getItem('db_mode')).toBe('1');
+  });
+
+  it('a device that is not admitted gets dialog A; split orders are noted all the same', async () => {
+    await store({ server_ip: server.host, db_mode: '1' });
+    const name = `${(await p.device.uniqueId()).slice(0, 8).toUpperCase()}-2`;
+    server.state.refused.add(name);
+    const appStore = boot();
+    await waitFor(() => expect(visible('dialog-a')).toBe(true));
+    expect(screen.getByTestId('dialog-a').textContent).toContain(
+      'Please tick/select the device under tablet services',
+    );
+    expect(screen.getByTestId('dialog-a-offline').textContent).toBe('Offline presentation');
+    expect(appStore.getState().home.send_mode).toBe(1);
+    await press('dialog-a-offline');
+    await atHome();
+    expect(appStore.getState().home.settings.db_mode).toBe(0);
+  });
+
+  it('file_num 0 stores the revisions and loads what the device holds', async () => {
+    await store({ server_ip: server.host, db_mode: '1', revision_d: '7', revision_i: '3' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), {
+      rows: { menu_item: [dish(5, { menu_item_name: 'Held dish' })] },
+    });
+    const appStore = boot();
+    await atHome();
+    expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Held dish']);
+    expect(fs.existsSync(path.join(p.files.imgPath, 'update.zip'))).toBe(false);
+  });
+
+  it('a download answered 404 opens dialog B with its toast; the revisions stay', async () => {
+    await store({ server_ip: server.host, db_mode: '1', revision_d: '1', revision_i: '1' });
+    await server.script({ fault: 'update-status', status: 404 });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    expect(Toast.current()).toBe('Connot find update file on the server');
+    expect(caption()).toBe('download update from server...');
+    expect(await p.storage.getItem('revision_d')).toBe('1');
+  });
+
+  it('a download without an answer shows its message, then dialog B', async () => {
+    await store({ server_ip: server.host, db_mode: '1' });
+    await server.script({ fault: 'reset', command: UPDATE_GET });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    expect(Toast.current()).toBeTruthy();
+    expect(await p.storage.getItem('revision_d')).toBeNull();
+  });
+
+  it('an install that fails keeps the old menu, stores no revisions and loads', async () => {
+    await store({ server_ip: server.host, db_mode: '1' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), {
+      rows: { menu_item: [dish(5, { menu_item_name: 'Held dish' })] },
+    });
+    const saved = server.state.updateFiles;
+    server.state.updateFiles = new Map([['menu.db3', await menuDbBytes({ settings: null })]]);
+    try {
+      const appStore = boot();
+      await waitFor(() => expect(Toast.current()).toMatch(/cannot be used/));
+      await atHome();
+      expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Held dish']);
+      expect(await p.storage.getItem('revision_d')).toBeNull();
+    } finally {
+      server.state.updateFiles = saved;
+    }
+  });
+
+  it('an update reply that never ends in CR LF leads to dialog B', async () => {
+    await store({ server_ip: server.host, db_mode: '1' });
+    await server.script({ fault: 'close', command: 'update' });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    expect(visible('probe-Home')).toBe(false);
+  });
+});
+
+const UPDATE_GET = 'GET /update';
