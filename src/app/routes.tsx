@@ -2,6 +2,7 @@ import type React from 'react';
 import { placeholder } from './Placeholder';
 import { Welcome } from '../screens/welcome/Welcome';
 import { Home } from '../screens/home/Home';
+import { Menu } from '../screens/menu/Menu';
 import type { RouteName } from '../utils/navigationRef';
 
 /** The screen of every route; a route whose screen is not built yet shows a bare placeholder. */
@@ -9,7 +10,7 @@ export const screens: Record<RouteName, React.ComponentType<any>> = {
   Welcome,
   Home,
   HomeTwo: placeholder('HomeTwo'),
-  Menu: placeholder('Menu'),
+  Menu,
   MenuTwo: placeholder('MenuTwo'),
   FoodDetails: placeholder('FoodDetails'),
   ShoppingCart: placeholder('ShoppingCart'),

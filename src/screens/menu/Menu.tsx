@@ -1,0 +1,939 @@
+import React from 'react';
+import {
+  Animated,
+  LayoutAnimation,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { connect, ReactReduxContext } from 'react-redux';
+import type { AppDispatch } from '../../models/model';
+import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
+import {
+  AllergensModal,
+  BuffetCoolingTime,
+  BuffetTipModal,
+  CondimentModal,
+  CustomModal,
+  FoodModal,
+  FoodNumberModal,
+  FourFood,
+  MealFoodModal,
+  OneFood,
+  SeatDroppingextends,
+  ThreeFood,
+  TwoFood,
+} from '../../components/food';
+import { Icon } from '../../components/common/Icon';
+import { Toast } from '../../components/common/kit/Toast';
+import { platform } from '../../platform';
+import { util } from '../../utils/util';
+import { getStore } from '../../utils/storage';
+import { readLayoutFlag } from '../../utils/layoutFlag';
+import { isHidden, recommendDishes, RECOMMEND_ID, timeOfDay, type FoodSection } from '../../utils/foodLists';
+import { groupAlreadyOrders } from '../../utils/alreadyOrders';
+import { queryOrder } from '../../utils/commands';
+import { BackgroundTimer } from '../../utils/backgroundTimer';
+import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
+import { colors } from '../../utils/colors';
+import { H, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
+import {
+  buffetDishes,
+  clearCategoryCounts,
+  countOnMenuItems,
+  countOnSections,
+  mealIsOver,
+  mealTimeText,
+  nextPage,
+  searchDishes,
+  type CategoryCounters,
+  type CountLine,
+} from './menuLogic';
+
+const BUFFET_CLOCK_MS = 60000;
+
+interface MenuStoreProps {
+  settings: PadSettings;
+  categoriesOne: CategoryOne[];
+  categoriesTwo: CategoryTwo[];
+  categoriesThree: CategoryOne[];
+  menu_items: MenuItem[];
+  show_types: any;
+  buffet: any;
+  selectAllergen: number[];
+  show_name2: number;
+  food: any[];
+  table: { id?: number | string; name?: string };
+  cart: CartLine[];
+  selectFoodNumber: number;
+}
+
+interface MenuProps extends MenuStoreProps {
+  navigation: NavigationLike;
+  dispatch: AppDispatch;
+}
+
+interface MenuState {
+  rowItems: number;
+  rowIconName: 'list' | 'grid';
+  /** Bumped by the toggle so that every switch mounts a fresh layout. */
+  layoutKey: number;
+  /** 0 until read at mount. */
+  categorySlide: number;
+  isSelectOne: number;
+  isSelectTwo: number;
+  isSelectThree: number;
+  index: number;
+  type: number;
+  searchValue: string;
+  nowTime: string;
+  selectFoodNumber: number;
+  animValue: Animated.Value;
+  star_time: number;
+  end_time: number;
+  isBuffet: number;
+  time_forbidden: string;
+  peopleNumber: number | string;
+}
+
+interface Layout {
+  goTopList?: () => void;
+  goToScrollToIndex?: (index: number) => void;
+}
+
+interface Opens {
+  show?: (payload?: unknown) => void;
+  hide?: () => void;
+  [method: string]: unknown;
+}
+
+function startLayout(settings: PadSettings | undefined): number {
+  const rows = settings?.row_items as unknown;
+  return rows === undefined || rows === null || rows === '' ? 3 : Number(rows);
+}
+
+/** The standard-mode ordering screen. */
+class MenuScreen extends React.Component<MenuProps, MenuState> {
+  static override contextType = ReactReduxContext;
+  declare context: React.ContextType<typeof ReactReduxContext>;
+
+  private layout: Layout | null = null;
+  private foodModal: Opens | null = null;
+  private mealFoodModal: Opens | null = null;
+  private condimentModal: Opens | null = null;
+  private foodNumberModal: Opens | null = null;
+  private customModal: Opens | null = null;
+  private showAnimated: Opens | null = null;
+  private buffetTipModal: Opens | null = null;
+  private allergensModal: Opens | null = null;
+  private unmounted = false;
+  private removeAppState: (() => void) | undefined;
+  /** Buffet mode as the first selection read it; the selections filter by it. */
+  private buffetFlag = false;
+  /** What `newRender` pages; kept in step with the state without waiting for a redraw. */
+  private paging = { index: 0, type: 0, isSelectThree: -1 };
+
+  constructor(props: MenuProps) {
+    super(props);
+    const rowItems = startLayout(props.settings);
+    this.state = {
+      rowItems,
+      rowIconName: rowItems === 4 ? 'grid' : 'list',
+      layoutKey: 0,
+      categorySlide: 0,
+      isSelectOne: -1,
+      isSelectTwo: -1,
+      isSelectThree: -1,
+      index: 0,
+      type: 0,
+      searchValue: '',
+      nowTime: timeOfDay(),
+      selectFoodNumber: props.selectFoodNumber ?? 0,
+      animValue: new Animated.Value(0),
+      star_time: 0,
+      end_time: 0,
+      isBuffet: 0,
+      time_forbidden: '',
+      peopleNumber: 0,
+    };
+  }
+
+  static getDerivedStateFromProps(props: MenuProps, state: MenuState): Partial<MenuState> | null {
+    return props.selectFoodNumber === state.selectFoodNumber
+      ? null
+      : { selectFoodNumber: props.selectFoodNumber };
+  }
+
+  override componentDidMount(): void {
+    try {
+      platform().device.setStatusBarHidden(true);
+    } catch {}
+    void this.mount();
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    BackgroundTimer.stopBackgroundTimer();
+    this.removeAppState?.();
+    this.removeAppState = undefined;
+  }
+
+  private async mount(): Promise<void> {
+    const categorySlide = await readLayoutFlag('screen');
+    if (this.unmounted) return;
+    this.setState({ categorySlide });
+    this.categorySlide = categorySlide;
+    if (categorySlide === 1) await this.dispatch('food/initSaveFood');
+    void this.firstSelect();
+    const isBuffet = await getStore('isBuffet');
+    if (this.unmounted) return;
+    if (isBuffet === '1') {
+      void this.getBuffetTime();
+      BackgroundTimer.runBackgroundTimer(this.buffetTimeOut, BUFFET_CLOCK_MS);
+      this.removeAppState = platform().device.onAppStateChange(() => this.buffetTimeOut());
+    }
+    void this.loadOrdered();
+  }
+
+  /** The layout flag as read at mount, before the state has caught up. */
+  private categorySlide = 0;
+
+  private dispatch(type: string, payload?: unknown): Promise<unknown> {
+    return Promise.resolve(this.props.dispatch({ type, payload }));
+  }
+
+  private storeState(): any {
+    return this.context?.store?.getState();
+  }
+
+  private get settings(): PadSettings {
+    return (this.props.settings ?? {}) as PadSettings;
+  }
+
+  private get level(): number {
+    return Number(this.settings.show_class_level);
+  }
+
+  private hidden(category: { time_start?: string | null; time_end?: string | null } | undefined): boolean {
+    return !!category && isHidden(category, this.state.nowTime);
+  }
+
+  // ---- what the table ordered, and the badges
+
+  /** Online only: the table's open check, for the limits and the cart; with counters on, the badges. */
+  private async loadOrdered(): Promise<void> {
+    const settings = this.settings;
+    const online = Number(settings.db_mode) === 1;
+    const counting = !!Number(settings.display_count);
+    const tableId = this.props.table?.id;
+    if (!online) {
+      // Offline there is no open check to ask for: the badges count the cart alone.
+      if (counting) await this.countBadges([]);
+      return;
+    }
+    if (!counting && !tableId) return;
+    let reply;
+    try {
+      reply = await queryOrder(settings.server_ip, tableId ?? '');
+    } catch (error) {
+      console.log('queryorder', error);
+      return;
+    }
+    if (this.unmounted || !reply || !Array.isArray(reply.order_list)) return;
+    if (counting) await this.countBadges(reply.order_list as CountLine[]);
+    if (tableId) await this.dispatch('select/saveAlreadyOrders', groupAlreadyOrders(reply.order_list));
+  }
+
+  private async countBadges(ordered: CountLine[]): Promise<void> {
+    const state = this.storeState();
+    const home = state?.home ?? this.props;
+    const lists: CategoryCounters = {
+      showClassLevel: this.level,
+      categoriesOne: home.categoriesOne ?? [],
+      categoriesTwo: home.categoriesTwo ?? [],
+      categoriesThree: home.categoriesThree ?? [],
+    };
+    const cart: CountLine[] = state?.select?.food ?? this.props.cart ?? [];
+    const lines = [...ordered, ...cart];
+    clearCategoryCounts(lists);
+    const slide = await readLayoutFlag('screen');
+    if (slide === 1) {
+      const shown = (this.storeState()?.food?.food ?? this.props.food ?? []) as FoodSection[];
+      countOnSections(
+        shown.filter((s) => s && Array.isArray(s.products)),
+        lines,
+        lists,
+      );
+      await this.dispatch('food/saveFood', [...shown]);
+    } else {
+      const items: MenuItem[] = home.menu_items ?? [];
+      countOnMenuItems(items, lines, lists);
+      await this.dispatch('home/saveMenuItems', items);
+    }
+    await this.dispatch('home/setDbData', {
+      categoriesOne: [...lists.categoriesOne],
+      categoriesTwo: [...lists.categoriesTwo],
+      categoriesThree: [...lists.categoriesThree],
+    });
+  }
+
+  // ---- selections
+
+  private async firstSelect(): Promise<void> {
+    this.buffetFlag = (await getStore('isBuffet')) === '1';
+    if (this.unmounted) return;
+    const { show_types, categoriesOne = [], categoriesTwo = [] } = this.props;
+    if (recommendDishes(show_types).length > 0) {
+      this.selectRecommend();
+      return;
+    }
+    const one = categoriesOne.find((c) => !this.hidden(c))?.id ?? 0;
+    const two = categoriesTwo.find((c) => !this.hidden(c))?.id ?? 0;
+    if (this.buffetFlag) this.selectTwo(two, false);
+    else if (this.level === 0 || this.level === 1) this.selectOne(one);
+    else if (this.level === 2) this.selectTwo(two, false);
+  }
+
+  private animateColumn(): void {
+    try {
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    } catch {}
+  }
+
+  private setPaging(next: Partial<MenuState>): void {
+    if (next.index !== undefined) this.paging.index = next.index;
+    if (next.type !== undefined) this.paging.type = next.type;
+    if (next.isSelectThree !== undefined) this.paging.isSelectThree = next.isSelectThree;
+    this.setState(next as MenuState);
+  }
+
+  /** First-level selection of category id G. */
+  selectOne(id: number): void {
+    const entry = (this.props.categoriesOne ?? []).find((c) => c.id === id);
+    if (this.categorySlide === 1) {
+      if (this.paging.type === 2 || !entry) return;
+      const three = entry.three ?? [];
+      if (three.length > 0) this.selectTwo(three[0].id, false);
+      if (three.length > 1) {
+        this.animateColumn();
+        this.setState({ isSelectOne: id, isSelectTwo: this.level === 1 ? -1 : three[0].id });
+      } else this.setState({ isSelectOne: id });
+      return;
+    }
+    if (this.categorySlide !== 2 || id === 0 || !entry || this.hidden(entry)) return;
+    const toggled = this.state.isSelectOne === id ? -1 : id;
+    if ((entry.three ?? []).length > 1) {
+      this.selectTwo(entry.three![0].id, true);
+      this.animateColumn();
+      this.setState({ isSelectOne: toggled });
+      return;
+    }
+    const pages = this.storeState()?.food?.OneFoods?.[id];
+    void this.dispatch('food/saveFood', buffetDishes(pages?.[0], this.buffetFlag));
+    void this.dispatch('food/saveFoodsIndex');
+    this.setPaging({ isSelectOne: toggled, isSelectTwo: -1, isSelectThree: -1, index: id, type: 0 });
+    this.newRender();
+  }
+
+  /** Second-level selection of category id S; with keep a second tap does not clear the highlight. */
+  selectTwo(id: number, keep: boolean): void {
+    const list = this.props.categoriesTwo ?? [];
+    if (this.categorySlide === 1) {
+      if (this.paging.type === 2) return;
+      const position = list.findIndex((c) => c.id === id);
+      if (position >= 0 && this.state.rowItems !== 1) this.layout?.goToScrollToIndex?.(position);
+      if (this.level !== 1) this.setState({ isSelectTwo: id });
+      return;
+    }
+    if (this.categorySlide !== 2 || id === 0) return;
+    const entry = list.find((c) => c.id === id);
+    if (!entry || this.hidden(entry)) return;
+    const pages = this.storeState()?.food?.TwoFoods?.[id];
+    void this.dispatch('food/saveFood', buffetDishes(pages?.[0], this.buffetFlag));
+    void this.dispatch('food/saveFoodsIndex');
+    const value = this.state.isSelectTwo === id && !keep ? -1 : id;
+    const highlight = this.level === 2 ? { isSelectOne: value, isSelectTwo: -1 } : { isSelectTwo: value };
+    this.setPaging({ ...highlight, isSelectThree: -1, index: id, type: 1 });
+    this.newRender();
+  }
+
+  private selectRecommend(): void {
+    if (this.categorySlide === 1) {
+      this.selectTwo(RECOMMEND_ID, false);
+      return;
+    }
+    if (this.categorySlide !== 2) return;
+    void this.dispatch(
+      'food/saveFood',
+      buffetDishes(recommendDishes(this.props.show_types), this.buffetFlag),
+    );
+    this.animateColumn();
+    this.setPaging({ isSelectOne: -1, isSelectTwo: -1, isSelectThree: 1 });
+  }
+
+  /** Appends the next page of the category shown (paged layout). */
+  newRender = (): void => {
+    if (this.categorySlide !== 2) return;
+    const { index, type, isSelectThree } = this.paging;
+    if ((type !== 0 && type !== 1) || isSelectThree !== -1 || index === 0) return;
+    const food = this.storeState()?.food;
+    if (!food) return;
+    const byId = type === 0 ? food.OneFoods : food.TwoFoods;
+    if (!byId || Object.keys(byId).length === 0) return;
+    const page = nextPage(byId[index], food.foodsIndex);
+    if (!page) return;
+    void this.dispatch('food/saveFood', [...(food.food ?? []), ...page]);
+    void this.dispatch('food/changeFoodsIndex');
+  };
+
+  /** The one-list layout reports the section under its probe. */
+  clickCategory = (position: number): void => {
+    const two = (this.props.categoriesTwo ?? [])[position];
+    if (!two) return;
+    const group = (this.props.categoriesOne ?? []).find((c) => c.id === two.one_id);
+    if (this.state.isBuffet === 1 || this.buffetFlag) {
+      this.setState({ isSelectTwo: two.id });
+      return;
+    }
+    if (this.level === 0 && group) {
+      if ((group.three ?? []).length > 1) {
+        this.animateColumn();
+        this.setState({ isSelectOne: group.id, isSelectTwo: two.id });
+      } else this.setState({ isSelectOne: group.id });
+    } else if (this.level === 1 && group) this.setState({ isSelectOne: group.id });
+    else if (this.level === 2) this.setState({ isSelectTwo: two.id });
+  };
+
+  private afterRowTap(): void {
+    if (this.categorySlide === 2) this.layout?.goTopList?.();
+  }
+
+  // ---- search
+
+  private searchItems = (): void => {
+    const home = this.storeState()?.home ?? this.props;
+    const matches = searchDishes(this.state.searchValue, {
+      menuItems: home.menu_items ?? [],
+      categoriesOne: home.categoriesOne ?? [],
+      categoriesTwo: home.categoriesTwo ?? [],
+      menuType: Number(this.settings.menu_type),
+      nowTime: this.state.nowTime,
+      isBuffet: this.buffetFlag || this.state.isBuffet === 1,
+    });
+    const list =
+      this.categorySlide === 1
+        ? [{ classification: { name: util.i18n('search') }, classificationIndex: 0, products: matches }]
+        : matches;
+    this.setPaging({ type: 2 });
+    void this.dispatch('food/saveFood', list);
+  };
+
+  private onSearchText = (text: string): void => {
+    this.setState({ searchValue: text });
+    if (text !== '') return;
+    if (this.categorySlide === 1) {
+      void this.dispatch('food/initSaveFood');
+      this.setPaging({ type: 0 });
+    } else {
+      this.setPaging({ type: 0 });
+      void this.firstSelect();
+    }
+  };
+
+  // ---- buffet clock
+
+  private async getBuffetTime(): Promise<void> {
+    const [star, end, isBuffet, people] = await Promise.all([
+      getStore('star_time'),
+      getStore('end_time'),
+      getStore('isBuffet'),
+      getStore('peopleNumber'),
+    ]);
+    if (this.unmounted) return;
+    const star_time = Number(star ?? 0) || 0;
+    this.setState({
+      star_time,
+      end_time: Number(end ?? 0) || 0,
+      isBuffet: isBuffet === '1' ? 1 : 0,
+      peopleNumber: people ?? 0,
+      time_forbidden: this.mealText(star_time),
+    });
+  }
+
+  private mealText(start: number): string {
+    return mealTimeText(start, Number(this.props.buffet?.time_limit), Date.now(), util.i18n('no_time_limit'));
+  }
+
+  buffetTimeOut = (): void => {
+    if (this.unmounted) return;
+    if (mealIsOver(this.state.end_time, Number(this.props.buffet?.time_limit), Date.now())) {
+      Toast.show(util.i18n('home_time_is_over'), 2000);
+      BackgroundTimer.stopBackgroundTimer();
+    }
+    this.setState((s) => ({ time_forbidden: this.mealText(s.star_time) }));
+  };
+
+  // ---- cart button and openers
+
+  /** Turns the cart button once. */
+  start = (): void => {
+    if (this.unmounted) return;
+    const animValue = new Animated.Value(0);
+    this.setState({ animValue }, () => {
+      Animated.timing(animValue, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
+    });
+  };
+
+  private openFoodModal = () => this.foodModal?.show?.();
+  private openMealFoodModal = () => this.mealFoodModal?.show?.();
+  private openFoodNumberModal = () => this.foodNumberModal?.show?.();
+  private openCustomModal = () => this.customModal?.show?.();
+  private openCondimentModal = () => this.condimentModal?.show?.();
+  private openBuffetTipModal = (counts: unknown) => this.buffetTipModal?.show?.(counts);
+  private showAnimatedShow = (x: number, y: number, picture: unknown) =>
+    (this.showAnimated?.start as ((...a: unknown[]) => void) | undefined)?.(x, y, picture);
+  private onLayoutRef = (layout: unknown) => {
+    this.layout = layout as Layout;
+  };
+
+  private toggleLayout = (): void => {
+    const configured = startLayout(this.props.settings);
+    this.setState((s) =>
+      s.rowItems === 4
+        ? {
+            rowItems: configured,
+            rowIconName: configured === 4 ? 'grid' : 'list',
+            layoutKey: s.layoutKey + 1,
+          }
+        : { rowItems: 4, rowIconName: 'grid', layoutKey: s.layoutKey + 1 },
+    );
+  };
+
+  // ---- drawing
+
+  private name(category: { name: string; name2: string }): string {
+    return Number(this.props.show_name2) ? category.name2 : category.name;
+  }
+
+  private badge(id: string, value: unknown) {
+    const n = Number(value) || 0;
+    if (!Number(this.settings.display_count) || n === 0) return null;
+    return (
+      <View style={styles.rowBadge} testID={`category-badge-${id}`}>
+        <Text style={styles.badgeText}>{n}</Text>
+      </View>
+    );
+  }
+
+  private row(
+    testID: string,
+    label: string,
+    active: boolean,
+    onPress: () => void,
+    extra?: React.ReactNode,
+    sub?: boolean,
+  ) {
+    return (
+      <Pressable
+        key={testID}
+        testID={testID}
+        onPress={onPress}
+        style={[styles.row, sub && styles.subRow, active && styles.rowActive]}
+        accessibilityRole="button"
+        aria-selected={active}
+      >
+        <Text style={[styles.rowText, active && styles.rowTextActive]} numberOfLines={2}>
+          {label}
+        </Text>
+        {extra}
+      </Pressable>
+    );
+  }
+
+  private renderRows(): React.ReactNode[] {
+    const { isSelectOne, isSelectTwo } = this.state;
+    const buffet = this.state.isBuffet === 1;
+    const level = this.level;
+    const visibleTwo = (list: CategoryTwo[]) => list.filter((c) => c.id !== RECOMMEND_ID && !this.hidden(c));
+    const secondRow = (c: CategoryTwo) =>
+      this.row(
+        `category-two-${c.id}`,
+        this.name(c),
+        c.id === isSelectOne || c.id === isSelectTwo,
+        () => {
+          this.selectTwo(c.id, false);
+          this.afterRowTap();
+        },
+        this.badge(`two-${c.id}`, level === 2 ? c.categoriesTwoQty : undefined),
+      );
+    if (buffet) return visibleTwo(this.props.categoriesTwo ?? []).map(secondRow);
+    if (level === 0) {
+      const rows: React.ReactNode[] = [];
+      for (const group of this.props.categoriesThree ?? []) {
+        if (this.hidden(group)) continue;
+        const three = group.three ?? [];
+        const expanded = isSelectOne === group.id;
+        const arrow =
+          three.length > 1 ? (
+            <Icon
+              name={expanded ? 'chevron-down' : 'chevron-forward'}
+              size={setSpText(26)}
+              color={colors.gray_dark}
+            />
+          ) : null;
+        rows.push(
+          this.row(
+            `category-group-${group.id}`,
+            this.name(group),
+            expanded,
+            () => {
+              this.selectOne(group.id);
+              this.afterRowTap();
+            },
+            <>
+              {this.badge(`one-${group.id}`, group.categoriesOneQty)}
+              {arrow}
+            </>,
+          ),
+        );
+        if (expanded && three.length > 1) {
+          for (const c of three) {
+            if (this.hidden(c)) continue;
+            rows.push(
+              this.row(
+                `category-sub-${c.id}`,
+                this.name(c),
+                c.id === isSelectTwo,
+                () => {
+                  this.selectTwo(c.id, false);
+                  this.afterRowTap();
+                },
+                undefined,
+                true,
+              ),
+            );
+          }
+        }
+      }
+      return rows;
+    }
+    if (level === 1) {
+      return (this.props.categoriesOne ?? [])
+        .filter((c) => !this.hidden(c))
+        .map((c) =>
+          this.row(
+            `category-one-${c.id}`,
+            this.name(c),
+            c.id === isSelectOne || c.id === isSelectTwo,
+            () => {
+              this.selectOne(c.id);
+              this.afterRowTap();
+            },
+            this.badge(`one-${c.id}`, c.categoriesOneQty),
+          ),
+        );
+    }
+    if (level === 2) return visibleTwo(this.props.categoriesTwo ?? []).map(secondRow);
+    return [];
+  }
+
+  private renderLayout() {
+    const { rowItems, layoutKey, isBuffet, peopleNumber } = this.state;
+    const common = {
+      key: `${rowItems}-${layoutKey}`,
+      onRef: this.onLayoutRef,
+      foodModal: this.openFoodModal,
+      mealFoodModal: this.openMealFoodModal,
+      foodNumberModal: this.openFoodNumberModal,
+      customModal: this.openCustomModal,
+      showAnimatedShow: this.showAnimatedShow,
+      newRender: this.newRender,
+      isBuffet,
+      peopleNumber,
+      buffetTipModal: this.openBuffetTipModal,
+      start: this.start,
+    };
+    const { key, ...props } = common;
+    if (rowItems === 1) return <OneFood key={key} {...props} />;
+    const Layout =
+      rowItems === 2 ? TwoFood : rowItems === 3 ? ThreeFood : rowItems === 4 ? FourFood : undefined;
+    return Layout ? <Layout key={key} {...props} clickCategory={this.clickCategory} /> : null;
+  }
+
+  override render() {
+    const settings = this.settings;
+    const { isBuffet, peopleNumber, selectFoodNumber, animValue, searchValue, isSelectThree } = this.state;
+    const barColor = `rgba(${settings.top_bar_bg_color ?? '0,0,0,1'})`;
+    const fontColor = `rgba(${settings.top_bar_font_color ?? '255,255,255,1'})`;
+    const tableName = this.props.table?.name;
+    const allergens = (this.props.selectAllergen ?? []).length;
+    const rotateY = animValue.interpolate({
+      inputRange: [0, 0.25, 0.5, 0.75, 1],
+      outputRange: ['0deg', '90deg', '180deg', '90deg', '0deg'],
+    });
+    return (
+      <View style={styles.screen} testID="screen-Menu">
+        <View style={[styles.topBar, { backgroundColor: barColor }]}>
+          <Pressable
+            style={styles.topItem}
+            onPress={() => navigateTo(this.props.navigation, 'Home')}
+            testID="menu-home"
+          >
+            <Icon name="home" size={setSpText(34)} color={fontColor} />
+            <Text style={[styles.topText, { color: fontColor }]}>
+              {util.i18n('menu_go_home')}({util.i18n(isBuffet === 1 ? 'setting_buffet' : 'setting_order')})
+            </Text>
+          </Pressable>
+          {tableName ? (
+            <Text style={[styles.topText, { color: fontColor }]} testID="menu-table">
+              {util.i18n('menu_table_number')}:{tableName}
+            </Text>
+          ) : null}
+          {isBuffet === 1 ? (
+            <Text style={[styles.topText, { color: fontColor }]} testID="menu-people">
+              ({util.i18n('seeorder_people_number')}:{peopleNumber})
+            </Text>
+          ) : null}
+          <View style={styles.topSpacer} />
+          {Number(settings.show_search) === 1 ? (
+            <View style={styles.search}>
+              <TextInput
+                style={styles.searchInput}
+                value={searchValue}
+                onChangeText={this.onSearchText}
+                testID="menu-search-input"
+              />
+              <Icon
+                name="search"
+                size={setSpText(34)}
+                color={fontColor}
+                onPress={this.searchItems}
+                testID="menu-search"
+              />
+            </View>
+          ) : null}
+          {settings.allergen_show_button ? (
+            <Pressable
+              style={styles.allergenButton}
+              onPress={() => this.allergensModal?.show?.()}
+              testID="menu-allergens"
+            >
+              <Text style={[styles.topText, { color: fontColor }]}>{util.i18n('menu_allergens')}</Text>
+              {allergens !== 0 ? (
+                <View style={styles.rowBadge} testID="menu-allergens-count">
+                  <Text style={styles.badgeText}>{allergens}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          ) : null}
+          <Icon
+            name={this.state.rowIconName}
+            size={setSpText(38)}
+            color={fontColor}
+            onPress={this.toggleLayout}
+            testID="menu-layout-toggle"
+          />
+        </View>
+        <View style={styles.body}>
+          <View style={styles.column}>
+            <ScrollView style={styles.rows}>
+              {recommendDishes(this.props.show_types).length > 0
+                ? this.row('category-recommend', util.i18n('menu_recommend'), isSelectThree !== -1, () => {
+                    this.selectRecommend();
+                    this.afterRowTap();
+                  })
+                : null}
+              {this.renderRows()}
+            </ScrollView>
+            {Number(settings.show_sendorder) === 1 ? (
+              <Animated.View style={[styles.cartWrap, { transform: [{ perspective: 800 }, { rotateY }] }]}>
+                <Pressable
+                  style={styles.cart}
+                  onPress={() => navigateTo(this.props.navigation, 'ShoppingCart')}
+                  testID="menu-cart"
+                >
+                  <Icon name="cart" size={setSpText(40)} color={colors.white} />
+                  <Text style={styles.cartText}>{util.i18n('menu_shopcar')}</Text>
+                  {selectFoodNumber > 0 ? (
+                    <View style={styles.cartBadge} testID="menu-cart-count">
+                      <Text style={styles.badgeText}>{selectFoodNumber}</Text>
+                    </View>
+                  ) : null}
+                </Pressable>
+              </Animated.View>
+            ) : null}
+          </View>
+          <View style={styles.foodArea}>
+            {isBuffet ? <BuffetCoolingTime coolingtime_limit={this.props.buffet?.coolingtime_limit} /> : null}
+            {this.renderLayout()}
+          </View>
+        </View>
+        <View style={styles.footer}>
+          {isBuffet === 1 ? (
+            <Text style={styles.footerText} testID="menu-meal-time">
+              {this.props.buffet?.countdown_hint ?? ''}
+              {util.i18n('home_time')}:{this.state.time_forbidden}
+            </Text>
+          ) : null}
+          <Text style={styles.footerText}>{util.i18n('menu_image_only_reference')}</Text>
+        </View>
+        <FoodModal
+          ref={(r: any) => {
+            this.foodModal = r;
+          }}
+          foodNumberModal={this.openFoodNumberModal}
+          start={this.start}
+        />
+        <MealFoodModal
+          ref={(r: any) => {
+            this.mealFoodModal = r;
+          }}
+          condimentModal={this.openCondimentModal}
+          start={this.start}
+        />
+        <CondimentModal
+          ref={(r: any) => {
+            this.condimentModal = r;
+          }}
+          addSelectNoMustCourses={(entry: unknown) =>
+            (this.mealFoodModal?.addSelectNoMustCourses as ((e: unknown) => void) | undefined)?.(entry)
+          }
+        />
+        <FoodNumberModal
+          ref={(r: any) => {
+            this.foodNumberModal = r;
+          }}
+          selectFoodNumber={(values: unknown) =>
+            (this.foodModal?.selectFoodNumber as ((v: unknown) => void) | undefined)?.(values)
+          }
+          closeFood={() => this.foodModal?.hide?.()}
+          start={this.start}
+        />
+        <CustomModal
+          ref={(r: any) => {
+            this.customModal = r;
+          }}
+          start={this.start}
+        />
+        <SeatDroppingextends
+          ref={(r: any) => {
+            this.showAnimated = r;
+          }}
+        />
+        <BuffetTipModal
+          ref={(r: any) => {
+            this.buffetTipModal = r;
+          }}
+        />
+        <AllergensModal
+          ref={(r: any) => {
+            this.allergensModal = r;
+          }}
+        />
+      </View>
+    );
+  }
+}
+
+function mapState(state: any): MenuStoreProps {
+  return {
+    settings: state.home.settings,
+    categoriesOne: state.home.categoriesOne,
+    categoriesTwo: state.home.categoriesTwo,
+    categoriesThree: state.home.categoriesThree,
+    menu_items: state.home.menu_items,
+    show_types: state.home.show_types,
+    buffet: state.home.buffet,
+    selectAllergen: state.home.selectAllergen,
+    show_name2: state.home.show_name2,
+    food: state.food.food,
+    table: state.select.table,
+    cart: state.select.food,
+    selectFoodNumber: state.select.selectFoodNumber,
+  };
+}
+
+export const Menu = connect(mapState)(MenuScreen as any) as unknown as React.ComponentType<{
+  navigation: NavigationLike;
+}>;
+
+const COLUMN_W = W * 0.2;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background_gray },
+  topBar: {
+    height: H * 0.08,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSizeW(16),
+  },
+  topItem: { flexDirection: 'row', alignItems: 'center' },
+  topText: { fontSize: setSpText(26), marginHorizontal: scaleSizeW(8) },
+  topSpacer: { flex: 1 },
+  search: { flexDirection: 'row', alignItems: 'center', marginRight: scaleSizeW(16) },
+  searchInput: {
+    width: W * 0.16,
+    height: H * 0.05,
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    textAlign: 'center',
+    marginRight: 6,
+    paddingHorizontal: 6,
+  },
+  allergenButton: { flexDirection: 'row', alignItems: 'center', marginRight: scaleSizeW(16) },
+  body: { flex: 1, flexDirection: 'row' },
+  column: { width: COLUMN_W, backgroundColor: colors.white },
+  rows: { flex: 1 },
+  row: {
+    minHeight: scaleSizeH(70),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scaleSizeW(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray_light,
+  },
+  subRow: { paddingLeft: scaleSizeW(32), backgroundColor: colors.gray_superLight },
+  rowActive: { backgroundColor: colors.red_user },
+  rowText: { fontSize: setSpText(26), color: colors.black, flexShrink: 1 },
+  rowTextActive: { color: colors.white },
+  rowBadge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 4,
+    marginLeft: 4,
+    backgroundColor: colors.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  cartWrap: { padding: scaleSizeW(10) },
+  cart: {
+    height: scaleSizeH(90),
+    borderRadius: 8,
+    backgroundColor: colors.red_user,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartText: { color: colors.white, fontSize: setSpText(28), marginLeft: 8 },
+  cartBadge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.yellow,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  foodArea: { width: W * 0.8, padding: 0 },
+  footer: { height: H * 0.04, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  footerText: { fontSize: setSpText(20), color: colors.gray_dark, marginHorizontal: 8 },
+});
