@@ -1,6 +1,7 @@
 import type React from 'react';
 import { placeholder } from './Placeholder';
 import { Welcome } from '../screens/welcome/Welcome';
+import { ShoppingCart } from '../screens/cart/ShoppingCart';
 import { Home } from '../screens/home/Home';
 import { Menu } from '../screens/menu/Menu';
 import type { RouteName } from '../utils/navigationRef';
@@ -13,7 +14,7 @@ export const screens: Record<RouteName, React.ComponentType<any>> = {
   Menu,
   MenuTwo: placeholder('MenuTwo'),
   FoodDetails: placeholder('FoodDetails'),
-  ShoppingCart: placeholder('ShoppingCart'),
+  ShoppingCart,
   SetUp: placeholder('SetUp'),
   ChoiceTable: placeholder('ChoiceTable'),
   CallService: placeholder('CallService'),

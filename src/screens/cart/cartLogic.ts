@@ -1,0 +1,152 @@
+import type { CartLine, BuffetRules } from '../../models/records';
+import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
+import { minus, multipliedBy, push } from '../../utils/decimal';
+
+/** A table flag as 0 or 1; any other value matches no rule that names the flag. */
+export function flag(value: unknown): 0 | 1 | undefined {
+  if (value === 0 || value === '0') return 0;
+  if (value === 1 || value === '1') return 1;
+  return undefined;
+}
+
+const isSet = (value: unknown) => !!value && value !== '0';
+
+/** Subtotal of the cart, plus the already-ordered lines when the settings show the whole check. */
+export function cartTotal(
+  lines: readonly CartLine[],
+  alreadyOrders: readonly AlreadyOrderLine[],
+  displayAllPrice: unknown,
+): number {
+  let total = 0;
+  for (const line of lines) total = push(total, Number(line.totalPrice) || 0);
+  if (isSet(displayAllPrice)) {
+    for (const line of alreadyOrders) total = push(total, Number(line.price) || 0);
+  }
+  return total;
+}
+
+interface Counted {
+  num: number;
+  selectCondiments?: { num: number }[];
+}
+
+interface CourseCopy extends Counted {
+  newNum?: number;
+}
+
+interface CourseGroupCopy {
+  entries?: CourseCopy[];
+}
+
+/**
+ * The amount a weighed line charges: its weight at the unit price, and every priced condiment at its own
+ * quantity, as the order record sends them (a condiment below 0 is not sent, so it takes nothing off).
+ */
+export function weighedTotal(line: CartLine): number {
+  let total = multipliedBy(line.unitPrice, line.num);
+  for (const c of (line.selectCondiments ?? []) as { num: number; price: number }[]) {
+    if (Number(c.price) > 0) total = push(total, multipliedBy(c.price, c.num));
+  }
+  return total;
+}
+
+function stepCondiments(list: Counted['selectCondiments'], step: 1 | -1): void {
+  for (const c of list ?? []) c.num = step > 0 ? push(c.num, 1) : minus(c.num, 1);
+}
+
+/**
+ * Plus (+1) or minus (-1) on a cart line, changing the line in place: its quantity, its total, the course
+ * entries (one serving's count times the new quantity) with their condiments, and its own condiments.
+ */
+export function stepLine(line: CartLine, step: 1 | -1): void {
+  line.num = step > 0 ? push(line.num, 1) : minus(line.num, 1);
+  if (Number(line.is_weight) !== 1) {
+    const oldTotal = Number(line.oldTotalPrice) || 0;
+    line.totalPrice = step > 0 ? push(line.totalPrice, oldTotal) : minus(line.totalPrice, oldTotal);
+  }
+  stepCondiments(line.selectCondiments as Counted['selectCondiments'], step);
+  const perServing = (entry: CourseCopy) => multipliedBy(entry.newNum ?? entry.num, line.num);
+  for (const entry of (line.selectMustCourses ?? []) as CourseCopy[]) {
+    entry.num = perServing(entry);
+    stepCondiments(entry.selectCondiments, step);
+  }
+  // The groups may hold other copies of the same entries (after a deep copy of the line).
+  for (const group of (line.mustCourses ?? []) as CourseGroupCopy[]) {
+    for (const entry of group.entries ?? []) entry.num = perServing(entry);
+  }
+  for (const entry of (line.selectNoMustCourses ?? []) as CourseCopy[]) {
+    entry.num = perServing(entry);
+    stepCondiments(entry.selectCondiments, step);
+  }
+  // A weighed line's total follows from its weight and condiments, so it always equals what is charged.
+  if (Number(line.is_weight) === 1) line.totalPrice = weighedTotal(line);
+}
+
+export interface LimitCounts {
+  selectQty: number;
+  selectQtyEveryone: number;
+  totalQty: number;
+}
+
+/** Buffet counts of the cart, leaving out dishes paid apart unless the global buffet menu is shown. */
+export function countedTotal(lines: readonly CartLine[], italyType: unknown): number {
+  let total = 0;
+  for (const line of lines) {
+    if (isSet(italyType) || !isSet(line.unlimited_payment)) total = push(total, line.num);
+  }
+  return total;
+}
+
+/** The counts of the limit notice when a plus on this line goes over a buffet limit, else undefined. */
+export function plusRefusal(
+  line: CartLine,
+  lines: readonly CartLine[],
+  alreadyOrders: readonly { item_id: number; num: number }[],
+  buffet: Partial<BuffetRules> | undefined,
+  guests: unknown,
+  italyType: unknown,
+): LimitCounts | undefined {
+  if (!isSet(italyType) && isSet(line.unlimited_payment)) return undefined;
+  let selectQty = 0;
+  for (const l of lines) if (l.item_id === line.item_id) selectQty = push(selectQty, l.num);
+  let selectQtyEveryone = selectQty;
+  for (const l of alreadyOrders)
+    if (l.item_id === line.item_id) selectQtyEveryone = push(selectQtyEveryone, l.num);
+  const totalQty = countedTotal(lines, italyType);
+  const g = guests as number;
+  const everyone = Number(line.everyone_limit) ? line.everyone_limit : 99999;
+  const qtyLimit = Number(buffet?.qty_limit) || 0;
+  const refused =
+    selectQtyEveryone >= multipliedBy(everyone, g) ||
+    selectQty >= multipliedBy(line.single_limit, g) ||
+    (qtyLimit > 0 && totalQty >= multipliedBy(qtyLimit, g));
+  return refused ? { selectQty, selectQtyEveryone, totalQty } : undefined;
+}
+
+export type ConfirmAction = 'keypad' | 'dialog' | 'chooser';
+
+/** Ordinary order mode: what Confirm opens, by the kept ID and the table flags; undefined: nothing. */
+export function confirmAction(f: {
+  passWord: string;
+  bound: 0 | 1;
+  tableSelect: unknown;
+  tableNext: unknown;
+  noneedNum: unknown;
+  alreadyOrdered: boolean;
+}): ConfirmAction | undefined {
+  if (!f.passWord) return 'keypad';
+  const ts = flag(f.tableSelect);
+  const tn = flag(f.tableNext);
+  const nn = flag(f.noneedNum);
+  if (f.bound === 0) {
+    if (ts === 1 && tn === 0 && nn === 0) return 'keypad';
+    if (ts === 1 && nn === 1) return 'dialog';
+    if (ts === 1 && tn === 1) return 'dialog';
+    if (ts === 0) return 'chooser';
+    return undefined;
+  }
+  if (nn === 0 && !f.alreadyOrdered) return 'keypad';
+  if (nn === 1) return 'dialog';
+  if (f.alreadyOrdered) return 'dialog';
+  return undefined;
+}

@@ -1,0 +1,167 @@
+// Screen-test kit for the cart, the keypad and the table chooser: a real store, the Node platform on a
+// temporary device folder, the reference restaurant server on a loopback address of its own.
+import './fileLocation';
+import path from 'node:path';
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { setPlatform } from '../src/platform';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { tempDir } from '../src/platform/node/testDevice';
+import { env, loadEnv } from '../src/app/env';
+import { createAppStore, type AppStore } from '../src/models';
+import { NavigationHelper, type NavigationLike } from '../src/utils/NavigationHelper';
+import { Toast } from '../src/components/common/kit/Toast';
+import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
+import { nextTestAddress } from './addresses';
+import type { CartLine, PadSettings } from '../src/models/records';
+
+export interface OrderScreenKit {
+  platform: NodePlatform;
+  store: AppStore;
+  server: RestaurantServer;
+  nav: NavigationLike & { went: string[] };
+  overlay: { shown: boolean };
+  remove(): Promise<void>;
+}
+
+/** Settings of an ordinary standard-mode tablet online; tests override what they look at. */
+export function settingsFor(server: RestaurantServer, more: Partial<PadSettings> = {}): Partial<PadSettings> {
+  return {
+    server_ip: server.host,
+    db_mode: 1,
+    device_name: 'pad-test',
+    currency: '$',
+    show_price: 1,
+    show_total: 1,
+    show_remark: 1,
+    show_name_type: 1,
+    noneed_num: 0,
+    global_mode: 0,
+    is_24_7: 0,
+    display_all_price: 0,
+    top_bar_bg_color: '0,0,0,1',
+    top_bar_font_color: '255,255,255,1',
+    ...more,
+  };
+}
+
+/** A navigation object that records where screens went. */
+export function recordingNavigation(): NavigationLike & { went: string[] } {
+  const went: string[] = [];
+  return {
+    went,
+    dispatch(action: { type: string; payload?: { name?: string } }) {
+      went.push(action.payload?.name ?? action.type);
+    },
+    getState() {
+      return {
+        routes: [{ name: 'Home', key: 'home' }],
+        routeNames: ['Home', 'HomeTwo', 'Menu', 'ShoppingCart'],
+      };
+    },
+    goBack() {
+      went.push('back');
+    },
+  };
+}
+
+/** The reference server on a loopback address of this file's; an address another run holds is skipped. */
+async function startServer(): Promise<RestaurantServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startRestaurantServer({
+        host: nextTestAddress(),
+        quiet: true,
+        sampleChecks: false,
+        menuPath: path.resolve('assets/seed/dist/menu.db3'),
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
+    }
+  }
+}
+
+export async function startKit(): Promise<OrderScreenKit> {
+  const device = tempDir();
+  const platform = createNodePlatform({ deviceDir: device.dir, seedDir: path.resolve('assets/seed/dist') });
+  setPlatform(platform);
+  loadEnv();
+  env.lang_index = 2;
+  const server = await startServer();
+  const store = createAppStore((e) => {
+    throw e;
+  });
+  await platform.storage.setItem('device_name', 'pad-test');
+  const nav = recordingNavigation();
+  NavigationHelper.navigation = nav;
+  const overlay = { shown: false };
+  env.Loading = { show: () => (overlay.shown = true), hide: () => (overlay.shown = false) };
+  Toast.hide();
+  return {
+    platform,
+    store,
+    server,
+    nav,
+    overlay,
+    async remove() {
+      NavigationHelper.navigation = undefined;
+      env.Loading = undefined;
+      await server.stop();
+      device.remove();
+    },
+  };
+}
+
+export function withStore(store: AppStore, node: React.ReactElement) {
+  return <Provider store={store}>{node}</Provider>;
+}
+
+/** Presses a control by its test id and lets the resulting work settle. */
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testID));
+  });
+}
+
+/** Waits until the condition holds (real exchanges on loopback take a few milliseconds). */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('condition not reached in time');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+  }
+}
+
+/** A plain cart line of a normal dish. */
+export function plainLine(
+  itemId: number,
+  num: number,
+  unitPrice: number,
+  more: Record<string, unknown> = {},
+): CartLine {
+  return {
+    item_id: itemId,
+    item_name: `Dish ${itemId}`,
+    item_name2: '',
+    item_type: 0,
+    is_weight: 0,
+    unlimited_payment: 0,
+    single_limit: 99,
+    everyone_limit: 0,
+    category_one: 1,
+    category_two: 1,
+    condiment: -1,
+    specs: [{ price: unitPrice, unit: 'plate', pu: 0, surcharge: 0 }],
+    pictures: [],
+    unitPrice,
+    unitPu: 0,
+    num,
+    totalPrice: unitPrice * num,
+    oldTotalPrice: unitPrice,
+    slug: [itemId, 0],
+    ...more,
+  } as unknown as CartLine;
+}
