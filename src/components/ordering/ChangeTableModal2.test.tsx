@@ -40,8 +40,6 @@ interface ChooserSetup {
   open?: number[];
 }
 
-type Handle = { show(): void; hide(): void };
-
 async function openChooser(setup: ChooserSetup = {}) {
   const { store, server, platform } = kit;
   for (const id of setup.open ?? []) server.state.openCheck(id, { lines: [{ item_id: 1001 }] });

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
-import { PeopleNumberModal, type PeopleNumberModalHandle } from './PeopleNumberModal';
+import { PeopleNumberModal } from './PeopleNumberModal';
 import {
   plainLine,
   press,
