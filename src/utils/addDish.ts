@@ -48,9 +48,13 @@ export interface SelectFoodContext {
 
 const NO_LIMIT = 99999;
 
+/** A flag of the settings, the store or a record: 1 and "1" are set, 0, "0", empty and missing are not. */
+const isSet = (value: unknown) => !!Number(value);
+
 /** The counts of the limit step for one dish. */
 export function limitCounts(context: SelectFoodContext, dish: MenuItem): LimitCounts {
-  const counted = (context.selectFoods ?? []).filter((line) => context.italyType || !line.unlimited_payment);
+  const global = isSet(context.italyType);
+  const counted = (context.selectFoods ?? []).filter((line) => global || !isSet(line.unlimited_payment));
   let selectQty = 0;
   let totalQty = 0;
   for (const line of counted) {
@@ -69,8 +73,9 @@ export function limitCounts(context: SelectFoodContext, dish: MenuItem): LimitCo
  * asks whether one more could fit; with one, whether that quantity fits.
  */
 function limitStep(context: SelectFoodContext, dish: MenuItem, quantity?: number): LimitCounts | undefined {
-  if (!(context.isBuffet || context.italyType)) return undefined;
-  if (!context.italyType && dish.unlimited_payment) return undefined;
+  const global = isSet(context.italyType);
+  if (!(isSet(context.isBuffet) || global)) return undefined;
+  if (!global && isSet(dish.unlimited_payment)) return undefined;
   context.saveFoodOne(dish);
   const counts = limitCounts(context, dish);
   const guests = context.peopleNumber;
@@ -93,14 +98,15 @@ type Opener = 'mealFoodModal' | 'customModal' | 'foodModal' | 'foodNumberModal';
 
 /** The dialog a dish needs before it can go into the cart, if any. */
 export function dialogFor(dish: Pick<MenuItem, 'item_type' | 'is_weight' | 'condiment'>): Opener | undefined {
-  const type = dish.item_type;
-  const weighed = dish.is_weight === 1;
+  const type = Number(dish.item_type);
+  const weighed = Number(dish.is_weight) === 1;
+  const condiment = Number(dish.condiment);
   if (type === 3) return 'mealFoodModal';
   if (type === 4) return 'customModal';
-  if (type === 0 && weighed && dish.condiment > 0) return 'foodModal';
-  if (type === 2 && dish.condiment > 0) return 'foodModal';
-  if (type === 2 && dish.condiment === -1) return 'foodNumberModal';
-  if (type === 0 && weighed && dish.condiment === -1) return 'foodNumberModal';
+  if (type === 0 && weighed && condiment > 0) return 'foodModal';
+  if (type === 2 && condiment > 0) return 'foodModal';
+  if (type === 2 && condiment === -1) return 'foodNumberModal';
+  if (type === 0 && weighed && condiment === -1) return 'foodNumberModal';
   return undefined;
 }
 

@@ -258,6 +258,36 @@ describe('Home screen', () => {
       expect(screen.queryByTestId('screen-Menu')).toBeNull();
     });
 
+    it('a touch during the mount steps waits for the mode before it decides', async () => {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const read = platform.storage.getItem.bind(platform.storage);
+      vi.spyOn(platform.storage, 'getItem').mockImplementation(async (key) => {
+        if (key === 'isBuffet') await gate;
+        return read(key);
+      });
+      load();
+      render(
+        <Provider store={store}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Home" component={Home} />
+              <Stack.Screen name="Menu" component={Menu} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Provider>,
+      );
+      await act(async () => {
+        fireEvent.click(await screen.findByTestId('home-cover'));
+      });
+      await settle();
+      expect(screen.queryByTestId('screen-Menu')).toBeNull();
+      release();
+      await settle();
+      expect(Toast.current()).toBe('Please click start in settings');
+      expect(screen.queryByTestId('screen-Menu')).toBeNull();
+    });
+
     it.each([
       ['refuses after the end of the meal', 90, 'Meal time is over', false],
       ['does nothing after the end without a time limit', -1, undefined, false],

@@ -87,10 +87,15 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
   private pollStopped = false;
   private offFocus: (() => void) | undefined;
   private unmounted = false;
+  /** A touch waits for the mount steps: until then the mode is not known. */
+  private mounting: Promise<void> = Promise.resolve();
+  // Mirrors of the state that the touch decides by; a state update may not be applied yet.
+  private isBuffet = 0;
+  private bound = false;
 
   override componentDidMount(): void {
     if (hasPlatform()) platform().device.setStatusBarHidden(true);
-    void this.mountSteps().catch((error) => console.log('Home mount', error));
+    this.mounting = this.mountSteps().catch((error) => console.log('Home mount', error));
   }
 
   override componentWillUnmount(): void {
@@ -113,13 +118,17 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
     this.getEmptyFood();
     const isBuffet = storedNumber(await util.getStore('isBuffet'));
     if (this.unmounted) return;
+    this.isBuffet = isBuffet;
     this.setState({ isBuffet });
     const onFocus = () => {
       void this.getTableId();
       this.getEmptyFood();
     };
     this.offFocus = this.props.navigation.addListener?.('focus', onFocus);
-    onFocus();
+    // The first time is part of the mount, so a touch knows whether the tablet is bound.
+    const table = this.getTableId();
+    this.getEmptyFood();
+    await table;
     this.changeLang(startLanguageSlug(settings.default_language));
     if (Number(settings.db_mode) === 1 && !this.pollStopped) {
       this.poll = setInterval(() => this.getEmptyFood(), SOLD_OUT_POLL_MS);
@@ -153,9 +162,11 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
     if (!found.bound) {
       if (found.dropped !== undefined)
         console.log(`binding_id ${found.dropped} names no table of the menu; tablet unbound`);
+      this.bound = false;
       this.setState({ show_service_type: 0 });
       return;
     }
+    this.bound = true;
     this.setState({ show_service_type: 1 });
     await this.props.dispatch({ type: 'select/selectTable', payload: found.table });
   };
@@ -187,20 +198,22 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
   };
 
   goToMenu = async (): Promise<void> => {
+    await this.mounting;
+    if (this.unmounted) return;
     const [star, end] = await Promise.all([util.getStore('star_time'), util.getStore('end_time')]);
     const { settings, buffet, dispatch } = this.props;
     this.pollStopped = true;
     this.stopPoll();
     this.getEmptyFood();
     const decision = entryDecision({
-      isBuffet: this.state.isBuffet,
+      isBuffet: this.isBuffet,
       starTime: storedNumber(star),
       endTime: storedNumber(end),
       timeLimit: buffet ? Number(buffet.time_limit ?? 0) : 0,
       now: Date.now(),
       dbMode: Number(settings.db_mode),
       tableSelect: Number(settings.table_select),
-      bound: this.state.show_service_type === 1,
+      bound: this.bound,
     });
     switch (decision.kind) {
       case 'toast':
