@@ -301,7 +301,7 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
         </View>
         <Pressable style={styles.body} onPress={() => void this.goToMenu()} testID="home-cover">
           <ImageBackground
-            source={settings.cover ? { uri: settings.cover } : backgroundImages.tapImage}
+            source={settings.cover ? { uri: settings.cover } : undefined}
             style={styles.cover}
             resizeMode="cover"
           >
