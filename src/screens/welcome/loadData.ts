@@ -39,6 +39,15 @@ export interface LoadHooks {
 /** Number of counted steps of the load. */
 export const LOAD_STEPS = 14;
 
+/** Performance marks around the load, read by the boot benchmark. */
+export const LOAD_MARKS = { start: 'orvanta-load-start', end: 'orvanta-load-end' } as const;
+
+function mark(name: string): void {
+  try {
+    globalThis.performance?.mark?.(name);
+  } catch {}
+}
+
 /** NULL, 0 and the empty text count as empty in the menu database. */
 export function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === 0 || value === '';
@@ -338,6 +347,7 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
   };
 
   // 1: settings
+  mark(LOAD_MARKS.start);
   const settingRows = await db.query('select * from pad_setting where rowid = ?', [env.gAppStyle - 1]);
   const row = settingRows[0];
   if (!row) throw new Error('menu.db3 holds no settings row (pad_setting)');
@@ -548,4 +558,5 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
     await guardedList(db, 'select * from menu_item_allergen', 'menu_item_allergen error')
   ).map((r) => ({ item_id: r.item_id, allergen_id: r.allergen_id }));
   await step({ menu_allergen: menuAllergen });
+  mark(LOAD_MARKS.end);
 }

@@ -1,0 +1,196 @@
+// Boot benchmark: a generated 2,000-dish menu booted offline in headless Chromium through the device host,
+// against the same load queries run directly with sql.js in Node.
+//   npm run bench:boot [-- --runs N]
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import initSqlJs from 'sql.js';
+import { chromium, type Browser } from 'playwright-core';
+import { generateMenuDatabase, LARGE_MENU } from '../assets/seed/generate.mjs';
+import { startHost } from '../host/server';
+import { setPlatform, type Row, type SqliteDatabase } from '../src/platform';
+import { createNodePlatform } from '../src/platform/node';
+import { openReadOnly } from '../src/platform/sqljs';
+import { loadEnv } from '../src/app/env';
+import { LOAD_MARKS, loadMenuData } from '../src/screens/welcome/loadData';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LEAVE_PAUSE_MS = 500;
+const TARGET_RATIO = 3;
+const TARGET_START_MS = 1000;
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const c of candidates) if (c && fs.existsSync(c)) return c;
+  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
+}
+
+/** A device folder that already holds the big menu, so the boot copies nothing. */
+function deviceWith(menuFile: string): string {
+  const dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-device-')));
+  fs.mkdirSync(path.join(dir, 'databases'), { recursive: true });
+  fs.mkdirSync(path.join(dir, 'files'), { recursive: true });
+  fs.copyFileSync(menuFile, path.join(dir, 'databases', 'menu.db3'));
+  return dir;
+}
+
+/** The queries of one load, as the app issues them, recorded by running it in Node. */
+async function recordQueries(menuFile: string): Promise<{ sql: string; params: unknown[] }[]> {
+  const dir = deviceWith(menuFile);
+  try {
+    const p = createNodePlatform({ deviceDir: dir });
+    setPlatform(p);
+    loadEnv();
+    const db = await p.sqlite.open(`${p.files.dbPath}/menu.db3`, { readOnly: true });
+    const queries: { sql: string; params: unknown[] }[] = [];
+    const recording: SqliteDatabase = {
+      query: (sql, params = []) => {
+        queries.push({ sql, params });
+        return db.query(sql, params);
+      },
+      close: () => db.close(),
+    };
+    await loadMenuData(
+      recording,
+      { server_ip: '', db_mode: '0', device_name: 'BENCH000-2', menu_type: '0', lang: '' },
+      { dispatch: () => {}, counted: () => {} },
+    );
+    await db.close();
+    return queries;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function nodeQueryTimes(menuFile: string, runs: number): Promise<{ ms: number[]; count: number }> {
+  const queries = await recordQueries(menuFile);
+  const SQL = await initSqlJs();
+  const bytes = new Uint8Array(fs.readFileSync(menuFile));
+  const ms: number[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const db = openReadOnly(SQL, bytes, 'menu.db3');
+    let rows: Row[] = [];
+    const t0 = performance.now();
+    for (const q of queries) rows = await db.query(q.sql, q.params);
+    const t1 = performance.now();
+    void rows;
+    await db.close();
+    // The first run warms the engine up and is not counted.
+    if (i > 0) ms.push(t1 - t0);
+  }
+  return { ms, count: queries.length };
+}
+
+interface BrowserRun {
+  loadMs: number;
+  startScreenMs: number;
+}
+
+async function browserRuns(
+  browser: Browser,
+  menuFile: string,
+  distDir: string,
+  runs: number,
+): Promise<BrowserRun[]> {
+  const results: BrowserRun[] = [];
+  for (let i = 0; i < runs + 1; i++) {
+    const deviceDir = deviceWith(menuFile);
+    const host = await startHost({ port: 0, deviceDir, distDir });
+    const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    try {
+      await page.addInitScript(() => {
+        (globalThis as any).__ORVANTA_TEST__ = true;
+      });
+      await page.goto(host.url);
+      // Page time (from the start of the navigation) when the start screen replaced Welcome.
+      const handle = await page.waitForFunction(
+        () => {
+          const store = (globalThis as any).__orvanta?.store;
+          if (!store?.getState().home.settings || document.querySelector('[data-testid="welcome"]'))
+            return false;
+          return performance.now();
+        },
+        undefined,
+        { polling: 'raf', timeout: 60000 },
+      );
+      const startScreenMs = (await handle.jsonValue()) as number;
+      const loadMs = await page.evaluate((marks) => {
+        const [start] = performance.getEntriesByName(marks.start);
+        const [end] = performance.getEntriesByName(marks.end);
+        return end.startTime - start.startTime;
+      }, LOAD_MARKS);
+      if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+      // The first boot fills the browser's caches and is not counted.
+      if (i > 0) results.push({ loadMs, startScreenMs });
+    } finally {
+      await page.close();
+      await host.close();
+      fs.rmSync(deviceDir, { recursive: true, force: true });
+    }
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'));
+  let browser: Browser | undefined;
+  try {
+    const menuFile = path.join(work, 'menu.db3');
+    const counts = await generateMenuDatabase(menuFile, LARGE_MENU);
+    const size = fs.statSync(menuFile).size;
+    console.log(
+      `menu: ${counts.dishes} dishes, ${counts.categories} categories, ${counts.condiments} condiments, ` +
+        `${counts.setMeals} set meals (${(size / 1024).toFixed(0)} KiB)`,
+    );
+
+    const distDir = path.join(work, 'dist');
+    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
+
+    const node = await nodeQueryTimes(menuFile, RUNS);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    });
+    const runs = await browserRuns(browser, menuFile, distDir, RUNS);
+
+    const loadMs = median(runs.map((r) => r.loadMs));
+    const nodeMs = median(node.ms);
+    const ratio = loadMs / nodeMs;
+    const startMs = median(runs.map((r) => r.startScreenMs)) - LEAVE_PAUSE_MS;
+    const fmt = (n: number) => n.toFixed(1);
+    console.log(`runs: ${RUNS} (medians; one warm-up run left out)`);
+    console.log(`load in the browser (first query to step 14): ${fmt(loadMs)} ms`);
+    console.log(`the same ${node.count} queries, sql.js in Node:     ${fmt(nodeMs)} ms`);
+    console.log(
+      `ratio: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      `page load to start screen, less the ${LEAVE_PAUSE_MS} ms pause: ${fmt(startMs)} ms ` +
+        `(target <= ${TARGET_START_MS}) ${startMs <= TARGET_START_MS ? 'ok' : 'MISSED'}`,
+    );
+  } finally {
+    await browser?.close().catch(() => {});
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
