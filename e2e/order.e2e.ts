@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeJourney, startApp, type App } from './helpers';
+import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
+import { nextTestAddress } from '../test/addresses';
+
+const WITH_EXTRAS = 1042; // condiment group 2
+const FRIED_EGG = 9011; // a priced condiment of group 2
+const TABLE = 3;
+
+/** The reference server on a loopback address of this file's; one another run holds is skipped. */
+async function startServer(): Promise<RestaurantServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startRestaurantServer({ host: nextTestAddress(), quiet: true, sampleChecks: false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
+    }
+  }
+}
+
+describeJourney('the typical order', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await startApp({
+      storage: {
+        server_ip: server.host,
+        db_mode: '1',
+        lang: 'en',
+        binding_id: String(TABLE),
+        binding_name: 'A03',
+      },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+  });
+
+  it('orders two plain dishes and one with a priced condiment from a bound table', async () => {
+    const { page } = app;
+    const text = (key: string) =>
+      page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k) as string, key);
+    try {
+      await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-cover').click();
+      await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+      await page.locator('[data-testid^="dish-add-"]').first().waitFor();
+
+      // A dish on the page shown that goes straight into the cart: one price, no condiments, not weighed.
+      const PLAIN = await page.evaluate(() => {
+        const { home } = (globalThis as any).__orvanta.store.getState();
+        const shown = [...document.querySelectorAll('[data-testid^="dish-add-"]')].map((e) =>
+          Number(e.getAttribute('data-testid')!.replace('dish-add-', '')),
+        );
+        return shown.find((id) => {
+          const d = home.menu_items.find((m: { item_id: number }) => m.item_id === id);
+          return d && d.item_type === 0 && d.is_weight === 0 && !(d.condiment > 0) && d.specs.length === 1;
+        })!;
+      });
+      expect(PLAIN).toBeGreaterThan(0);
+      const plainPrice = await page.evaluate(
+        (id) =>
+          (globalThis as any).__orvanta.store
+            .getState()
+            .home.menu_items.find((m: { item_id: number }) => m.item_id === id).specs[0].price as number,
+        PLAIN,
+      );
+
+      await page.getByTestId(`dish-add-${PLAIN}`).first().click();
+      await page.waitForFunction(
+        () => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber === 1,
+      );
+      await page.getByTestId(`dish-add-${PLAIN}`).first().click();
+      await page.waitForFunction(
+        () => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber === 2,
+      );
+
+      // The line the dish dialog builds for one priced condiment.
+      await page.evaluate(
+        async ({ dishId, condimentId }) => {
+          const store = (globalThis as any).__orvanta.store;
+          const { home } = store.getState();
+          const dish = home.menu_items.find((d: { item_id: number }) => d.item_id === dishId);
+          const condiment = home.condiments[String(dish.condiment)].find(
+            (c: { item_id: number }) => c.item_id === condimentId,
+          );
+          const unitPrice = dish.specs[0].price;
+          const total = unitPrice + condiment.price;
+          await store.dispatch({
+            type: 'select/selectFood',
+            payload: {
+              ...dish,
+              unitName: dish.specs[0].unit,
+              condimentName: [condiment.item_name],
+              unitPrice,
+              condimentPrice: condiment.price,
+              unitPu: 0,
+              selectCondiments: [{ ...condiment, select: true, num: 1 }],
+              num: 1,
+              totalPrice: total,
+              oldTotalPrice: total,
+              select: false,
+              slug: [dish.item_id, 0, condiment.item_name],
+            },
+          });
+        },
+        { dishId: WITH_EXTRAS, condimentId: FRIED_EGG },
+      );
+
+      await page.getByTestId('menu-cart').click();
+      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      await page.getByTestId('cart-line-1').waitFor();
+      await app.screenshot('order-cart');
+      expect(await page.getByTestId('cart-num-0').innerText()).toBe('2');
+
+      await page.getByTestId('cart-confirm').click();
+      // No employee ID kept yet: the keypad asks for one, the server checks it, then the guests.
+      await page.getByTestId('people-number-modal').waitFor();
+      for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
+      expect(await page.getByTestId('people-number-display').innerText()).toBe('****');
+      await page.getByTestId('people-number-key-determination').click();
+      await page
+        .getByTestId('people-number-title')
+        .getByText(await text('shoppingcart_people_number'), { exact: true })
+        .waitFor();
+      await page.getByTestId('people-number-key-2').click();
+      await page.getByTestId('people-number-key-determination').click();
+
+      await page
+        .getByTestId('toast')
+        .getByText(await text('shoppingcart_order_success'))
+        .waitFor({ timeout: 15000 });
+      await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
+      await app.screenshot('order-back-home');
+
+      expect(server.state.orders).toHaveLength(1);
+      const [order] = server.state.orders;
+      const { serial, device } = order.request as { serial: number; device: string };
+      expect(Number.isInteger(serial) && serial > Date.now() - 600_000).toBe(true);
+      expect(device).toMatch(/\S/);
+      const expected =
+        `{"customer_num":2,"table_id":${TABLE},"employee":"1001","order_list":[` +
+        `{"id":${PLAIN},"num":2,"pu":0,"req":"","pr":${plainPrice}},` +
+        `{"id":${WITH_EXTRAS},"num":1,"pu":0,"req":"","pr":26},` +
+        `{"id":${FRIED_EGG},"num":1,"pu":0,"cdm":${WITH_EXTRAS},"pr":3}],` +
+        `"serial":${serial},"chk_name":"","command":"sendorder","device":${JSON.stringify(device)}}`;
+      expect(order.bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+      expect(
+        await page.evaluate(() => (globalThis as any).__orvanta.store.getState().select.food.length),
+      ).toBe(0);
+    } catch (error) {
+      await app.screenshot('order-journey-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
