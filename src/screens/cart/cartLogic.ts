@@ -1,6 +1,6 @@
 import type { CartLine, BuffetRules } from '../../models/records';
 import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
-import { minus, multipliedBy, push } from '../../utils/decimal';
+import { dividedBy, minus, multipliedBy, push } from '../../utils/decimal';
 
 /** A table flag as 0 or 1; any other value matches no rule that names the flag. */
 export function flag(value: unknown): 0 | 1 | undefined {
@@ -59,13 +59,16 @@ function stepCondiments(list: Counted['selectCondiments'], step: 1 | -1): void {
  * entries (one serving's count times the new quantity) with their condiments, and its own condiments.
  */
 export function stepLine(line: CartLine, step: 1 | -1): void {
+  const before = line.num;
   line.num = step > 0 ? push(line.num, 1) : minus(line.num, 1);
   if (Number(line.is_weight) !== 1) {
     const oldTotal = Number(line.oldTotalPrice) || 0;
     line.totalPrice = step > 0 ? push(line.totalPrice, oldTotal) : minus(line.totalPrice, oldTotal);
   }
   stepCondiments(line.selectCondiments as Counted['selectCondiments'], step);
-  const perServing = (entry: CourseCopy) => multipliedBy(entry.newNum ?? entry.num, line.num);
+  // One serving's count; an entry without it has its count for the quantity before the step.
+  const perServing = (entry: CourseCopy) =>
+    multipliedBy(entry.newNum ?? dividedBy(entry.num, before), line.num);
   for (const entry of (line.selectMustCourses ?? []) as CourseCopy[]) {
     entry.num = perServing(entry);
     stepCondiments(entry.selectCondiments, step);
