@@ -117,6 +117,7 @@ describe('employee ID stage', () => {
     { name: 'no guest count asked', settings: { noneed_num: 1 }, setup: {} },
     { name: 'bound table already ordered', settings: {}, setup: { bound: true, ordered: true } },
     { name: 'open table picked first', settings: {}, setup: { tableNext: 1 } },
+    { name: 'bound table, no guest count asked', settings: { noneed_num: 1 }, setup: { bound: true } },
   ])('$name: the order goes at once and the ID is not kept', async ({ settings, setup }) => {
     await openKeypad({ settings, ...setup });
     await type('1002');
@@ -124,6 +125,15 @@ describe('employee ID stage', () => {
     await until(() => sent().length === 1);
     expect(sent()[0]).toMatchObject({ customer_num: 0, employee: '1002' });
     expect(await kit.platform.credentials.get()).toBeNull();
+  });
+
+  it('bound table, nothing ordered: the ID is kept and the guests are asked', async () => {
+    await openKeypad({ bound: true });
+    await type('1001');
+    await confirmKey();
+    await until(() => title() === 'Please enter the number of guests');
+    expect(kit.store.getState().select.passWord).toBe('1001');
+    expect(sent()).toHaveLength(0);
   });
 
   it('table at checkout: the ID is kept and the table chooser opens above the keypad', async () => {
