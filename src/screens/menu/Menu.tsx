@@ -863,7 +863,8 @@ export const Menu = connect(mapState)(MenuScreen as any) as unknown as React.Com
 const COLUMN_W = W * 0.2;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background_gray },
+  // Fixed shares of the window, so a long dish list scrolls inside its area and never the screen.
+  screen: { height: H, backgroundColor: colors.background_gray, overflow: 'hidden' },
   topBar: {
     height: H * 0.08,
     flexDirection: 'row',
@@ -884,7 +885,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   allergenButton: { flexDirection: 'row', alignItems: 'center', marginRight: scaleSizeW(16) },
-  body: { flex: 1, flexDirection: 'row' },
+  body: { height: H * 0.88, flexDirection: 'row' },
   column: { width: COLUMN_W, backgroundColor: colors.white },
   rows: { flex: 1 },
   row: {

@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import initSqlJs from 'sql.js';
+import { afterAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeJourney, repoRoot, startApp, type App } from './helpers';
+
+const SEED = path.join(repoRoot, 'assets/seed/dist');
+const LAYOUTS = { 1: 'OneFood', 2: 'TwoFood', 3: 'ThreeFood', 4: 'FourFood' } as const;
+
+const made: string[] = [];
+
+/** A copy of the seed folder whose settings row shows the given item layout. */
+async function seedWithLayout(rowItems: number): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-seed-${rowItems}-`));
+  made.push(dir);
+  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
+  db.run(
+    'UPDATE pad_setting SET row_items = ?, display_count = 1, table_select = 0, quick_order = 0 WHERE rowid = 1',
+    [rowItems],
+  );
+  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
+  db.close();
+  return dir;
+}
+
+interface Plain {
+  item_id: number;
+  category_two: number;
+}
+
+/** Plain dishes of the list shown: normal, one price, no condiments, not weighed. */
+function plainDishes(page: Page): Promise<Plain[]> {
+  return page.evaluate(() => {
+    const state = (globalThis as any).__orvanta.store.getState();
+    const list: any[] = state.food.food.flatMap((e: any) => (Array.isArray(e.products) ? e.products : [e]));
+    const sold = new Set(state.food.emptyFood.map((e: any) => e.id));
+    return list
+      .filter((d) => d.item_type === 0 && d.specs?.length === 1 && d.condiment === -1 && d.is_weight !== 1)
+      .filter((d) => !sold.has(d.item_id))
+      .map((d) => ({ item_id: d.item_id, category_two: d.category_two }));
+  });
+}
+
+async function text(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).first().textContent()) ?? '';
+}
+
+describeJourney('ordering screen offline, in each item layout', () => {
+  afterAll(() => {
+    for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([1, 2, 3, 4] as const)(
+    'layout %i: plain dishes go into the cart with their badges',
+    async (rowItems) => {
+      const app: App = await startApp({
+        seedDir: await seedWithLayout(rowItems),
+        distDir: process.env.ORVANTA_DIST_DIR,
+      });
+      const { page } = app;
+      try {
+        await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
+        await page.getByTestId('home-cover').click();
+        await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+        await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
+        await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
+          timeout: 5000,
+        });
+        await app.screenshot(`menu-layout-${rowItems}-open`);
+        // Recommend comes first; its copies carry no counters, so order from a category.
+        const category = await page.evaluate(() => {
+          const state = (globalThis as any).__orvanta.store.getState();
+          const plain = (d: any) =>
+            d.item_type === 0 && d.specs?.length === 1 && d.condiment === -1 && d.is_weight !== 1;
+          const two = state.home.categoriesTwo.find(
+            (c: any) => (state.food.TwoFoods[c.id]?.[0] ?? []).filter(plain).length >= 2,
+          );
+          return two?.id;
+        });
+        expect(category).toBeDefined();
+        await page.getByTestId(`category-two-${category}`).click();
+        await page.waitForFunction(() => {
+          const food = (globalThis as any).__orvanta.store.getState().food.food;
+          return food.length > 0 && !food.some((d: any) => d.show_type);
+        });
+        const plain = await plainDishes(page);
+        expect(plain.length).toBeGreaterThanOrEqual(2);
+        const [a, b] = plain;
+        const tap = async (id: number) => {
+          if (rowItems === 1) await page.getByTestId(`strip-${id}`).first().click();
+          await page.getByTestId(`dish-add-${id}`).first().click();
+        };
+        await tap(a.item_id);
+        await tap(a.item_id);
+        await tap(b.item_id);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="menu-cart-count"]')?.textContent === '3',
+          null,
+          { timeout: 5000 },
+        );
+        if (rowItems === 1) {
+          expect(await text(page, `dish-badge-${a.item_id}`)).toBe('2');
+        } else {
+          expect(await text(page, `dish-count-${a.item_id}`)).toBe('2');
+          expect(await text(page, `dish-count-${b.item_id}`)).toBe('1');
+        }
+        // The seed menu shows second-level rows: each row counts its own dishes.
+        const expected = new Map<number, number>();
+        for (const [dish, n] of [
+          [a, 2],
+          [b, 1],
+        ] as const)
+          expected.set(dish.category_two, (expected.get(dish.category_two) ?? 0) + n);
+        for (const [category, n] of expected)
+          expect(await text(page, `category-badge-two-${category}`)).toBe(String(n));
+        await app.screenshot(`menu-layout-${rowItems}`);
+      } catch (error) {
+        await app.screenshot(`menu-layout-${rowItems}-failure`).catch(() => {});
+        throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      } finally {
+        await app.stop();
+      }
+    },
+  );
+});
