@@ -47,7 +47,7 @@ describeJourney('dish dialogs into an order', () => {
     await server?.stop();
   });
 
-  it('builds four kinds of lines through their dialogs and the server receives them as order items', async () => {
+  it('builds four kinds of lines through their dialogs, the server receives them as order items, then the allergen filter hides a dish', async () => {
     const { page } = app;
     try {
       await enterMenu(page);
@@ -133,6 +133,17 @@ describeJourney('dish dialogs into an order', () => {
       expect(order.employee).toBe('1001');
       expect(order.table_id).toBe(tableId);
       expect(order.customer_num).toBe(2);
+
+      // The allergen filter takes the milk tea off the menu and leaves the grouper.
+      await enterMenu(page);
+      await tap(page, 'menu-allergens');
+      await page.getByTestId('allergens-modal').waitFor();
+      await tap(page, 'allergen-7');
+      await tap(page, 'allergens-save');
+      await page.getByTestId('allergens-modal').waitFor({ state: 'detached' });
+      expect((await storeState(page)).home.selectAllergen).toEqual([7]);
+      await page.getByTestId('dish-add-1104').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('dish-add-1071').count()).toBe(1);
     } catch (error) {
       await failWith(app, 'dialogs-journey-failure', error);
     }
