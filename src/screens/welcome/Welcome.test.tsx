@@ -153,8 +153,9 @@ describe('Welcome: offline', () => {
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { drop: ['reasons'] });
     const appStore = boot();
     await waitFor(() => expect(Toast.current()).toMatch(/reasons/));
+    // The count stops short of 14, so nothing ever navigates.
     expect(caption()).toBe('loading table11...');
-    await new Promise((r) => setTimeout(r, 700));
+    expect(screen.getByTestId('welcome-progress').getAttribute('aria-valuenow')).toBe('95');
     expect(visible('probe-Home')).toBe(false);
     expect(appStore.getState().home.services).toEqual(['Water']);
   });

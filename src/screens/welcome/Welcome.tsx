@@ -328,8 +328,10 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
         <View
           style={styles.track}
           testID="welcome-progress"
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
         >
           <Animated.View style={[styles.bar, { width }]} />
         </View>
