@@ -251,7 +251,13 @@ interface PendingEntry {
 /** Groups the course rows into the set meals' course groups. */
 export function buildCourses(rows: Row[], dishes: MenuItem[]): Record<string, CourseGroup[]> {
   const byId = new Map<unknown, MenuItem>();
-  for (const dish of dishes) if (!byId.has(dish.item_id)) byId.set(dish.item_id, dish);
+  const bySlu = new Map<unknown, MenuItem[]>();
+  for (const dish of dishes) {
+    if (!byId.has(dish.item_id)) byId.set(dish.item_id, dish);
+    let list = bySlu.get(dish.category_two);
+    if (!list) bySlu.set(dish.category_two, (list = []));
+    list.push(dish);
+  }
   const courses: Record<string, CourseGroup[]> = {};
   let pending: PendingEntry[] = [];
   let currentMeal: unknown = undefined;
@@ -263,8 +269,7 @@ export function buildCourses(rows: Row[], dishes: MenuItem[]): Record<string, Co
     const all = [...pending];
     const sluId = Number(head.slu_id);
     if (sluId > 0) {
-      for (const dish of dishes) {
-        if (dish.category_two !== head.slu_id) continue;
+      for (const dish of bySlu.get(head.slu_id) ?? []) {
         all.push({
           ...head,
           entry: {
