@@ -4,6 +4,8 @@ import { Welcome } from '../screens/welcome/Welcome';
 import { ShoppingCart } from '../screens/cart/ShoppingCart';
 import { Home } from '../screens/home/Home';
 import { Menu } from '../screens/menu/Menu';
+import { FoodDetails } from '../screens/food-details/FoodDetails';
+import { ChoiceTable } from '../screens/choice-table/ChoiceTable';
 import type { RouteName } from '../utils/navigationRef';
 
 /** The screen of every route; a route whose screen is not built yet shows a bare placeholder. */
@@ -13,10 +15,10 @@ export const screens: Record<RouteName, React.ComponentType<any>> = {
   HomeTwo: placeholder('HomeTwo'),
   Menu,
   MenuTwo: placeholder('MenuTwo'),
-  FoodDetails: placeholder('FoodDetails'),
+  FoodDetails,
   ShoppingCart,
   SetUp: placeholder('SetUp'),
-  ChoiceTable: placeholder('ChoiceTable'),
+  ChoiceTable,
   CallService: placeholder('CallService'),
   AdminLogin: placeholder('AdminLogin'),
 };
