@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeJourney, startApp, type App } from './helpers';
+import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
+import { nextTestAddress } from '../test/addresses';
+
+const LUNCH_SET = 1081; // must: soup and rice; pick one main, pick one drink
+const MAIN_GROUP = 2;
+const HONEY_PORK = 1011; // a main that costs 8 more
+const DRINK_GROUP = 3;
+const ORANGE_JUICE = 1103; // a drink with the condiment group "drink options"
+const LESS_ICE = 9031; // free
+const PEARLS = 9033; // 4
+const TABLE = 3;
+
+async function startServer(): Promise<RestaurantServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startRestaurantServer({ host: nextTestAddress(), quiet: true, sampleChecks: false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
+    }
+  }
+}
+
+describeJourney('a set meal', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await startApp({
+      storage: {
+        server_ip: server.host,
+        db_mode: '1',
+        lang: 'en',
+        binding_id: String(TABLE),
+        binding_name: 'A03',
+      },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+  });
+
+  it('is ordered with a main and a drink whose options are chosen in the condiment dialog', async () => {
+    const { page } = app;
+    const text = (key: string) =>
+      page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k) as string, key);
+    try {
+      await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-cover').click();
+      await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+      await page.getByTestId('menu-search-input').fill('SWWC');
+      await page.getByTestId('menu-search').click();
+      await page.getByTestId(`dish-add-${LUNCH_SET}`).first().click();
+
+      await page.getByTestId('dialog-MealFoodModal').waitFor();
+      await page.getByTestId(`meal-option-${MAIN_GROUP}-${HONEY_PORK}`).click();
+      await page.getByTestId(`meal-option-${DRINK_GROUP}-${ORANGE_JUICE}`).first().click();
+      await page.getByTestId('condiment-modal').waitFor();
+      await page.getByTestId(`condiment-modal-condiment-${LESS_ICE}`).click();
+      await page.getByTestId(`condiment-modal-condiment-${PEARLS}`).click();
+      await page.getByTestId('condiment-modal-confirm').click();
+      await page.getByTestId('meal-pick-1').waitFor();
+      expect(await page.getByTestId(`meal-group-count-${DRINK_GROUP}`).innerText()).toBe('1 / 1');
+      // 68 for the set, 8 for the pork, 4 for the pearls.
+      expect(await page.getByTestId('meal-modal-price').innerText()).toBe('¥80');
+      await app.screenshot('setmeal-dialog');
+      await page.getByTestId('meal-modal-confirm').click();
+      await page.waitForFunction(
+        () => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber === 1,
+      );
+      expect(await page.getByTestId('dialog-MealFoodModal').count()).toBe(0);
+
+      await page.getByTestId('menu-cart').click();
+      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      expect(await page.getByTestId('cart-price-0').innerText()).toBe('¥80');
+      await app.screenshot('setmeal-cart');
+      await page.getByTestId('cart-confirm').click();
+      await page.getByTestId('people-number-modal').waitFor();
+      for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
+      await page.getByTestId('people-number-key-determination').click();
+      await page
+        .getByTestId('people-number-title')
+        .getByText(await text('shoppingcart_people_number'), { exact: true })
+        .waitFor();
+      await page.getByTestId('people-number-key-1').click();
+      await page.getByTestId('people-number-key-determination').click();
+      await page
+        .getByTestId('toast')
+        .getByText(await text('shoppingcart_order_success'))
+        .waitFor({ timeout: 15000 });
+
+      expect(server.state.orders).toHaveLength(1);
+      const order = server.state.orders[0].request as Record<string, unknown>;
+      expect(order).toMatchObject({ customer_num: 1, table_id: TABLE, employee: '1001' });
+      expect(JSON.stringify(order.order_list)).toBe(
+        JSON.stringify([
+          { id: LUNCH_SET, num: 1, pu: 0, pr: 68 },
+          { id: 1051, num: 1, pu: 0, cdm: -1, pr: 0 },
+          { id: 1064, num: 1, pu: 0, cdm: -1, pr: 0 },
+          { id: HONEY_PORK, num: 1, cdm: -1, pr: 8, req: '' },
+          { id: ORANGE_JUICE, num: 1, pu: 0, cdm: -1, pr: 0, req: '少冰, ' },
+          { id: PEARLS, num: 1, pu: 0, cdm: ORANGE_JUICE, pr: 4 },
+        ]),
+      );
+      // The server keeps the courses under the set meal.
+      const check = server.state.checks.get(TABLE)!;
+      const main = check.lines.find((l) => l.item_id === LUNCH_SET)!;
+      expect(check.lines.filter((l) => l.cdm === -main.id).map((l) => l.item_id)).toEqual([
+        1051,
+        1064,
+        HONEY_PORK,
+        ORANGE_JUICE,
+      ]);
+    } catch (error) {
+      await app.screenshot('setmeal-journey-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
