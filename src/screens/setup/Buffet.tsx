@@ -1,0 +1,313 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+import { KitButton } from '../../components/common/kit/Button';
+import { KitDialog } from '../../components/common/kit/Dialog';
+import { Toast } from '../../components/common/kit/Toast';
+import { BuffetPeopleNumberModal } from '../../components/food/BuffetPeopleNumberModal';
+import type { AppDispatch } from '../../models';
+import type { BuffetRules, PadSettings } from '../../models/records';
+import { platform } from '../../platform';
+import { NavigationHelper } from '../../utils/NavigationHelper';
+import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { util } from '../../utils/util';
+
+type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
+
+export interface BuffetProps {
+  navigation?: TabNavigation;
+  dispatch: AppDispatch;
+  buffet: Partial<BuffetRules>;
+  settings: Partial<PadSettings>;
+}
+
+interface BuffetState {
+  time_limit: unknown;
+  now_time: string;
+  peopleNumber: string | number;
+  star_time: number;
+  isBuffet: number;
+  already_time: string;
+  confirmVisible: boolean;
+}
+
+export const NO_MEAL = '00:00:00';
+/** Minutes stored as the end of a meal without a time limit. */
+export const UNLIMITED_MINUTES = 999;
+const MINUTE_MS = 60000;
+
+const truthy = (value: unknown): boolean => !!value && value !== '0';
+
+/** A number read from storage text; absent, empty or not a number gives 0. */
+function storedNumber(text: string | undefined): number {
+  const n = Number(text);
+  return text === undefined || !Number.isFinite(n) ? 0 : n;
+}
+
+/** The time eaten so far, "00:00:00" when no meal runs, or the no-limit text. */
+export function eatenText(
+  limit: unknown,
+  startTime: number,
+  isBuffet: number,
+  globalMode: unknown,
+  now = Date.now(),
+): string {
+  const minutes = Number(limit);
+  if (minutes === -1) return util.i18n('no_time_limit');
+  const since = now - startTime;
+  if (startTime && since < MINUTE_MS * minutes && (isBuffet === 1 || truthy(globalMode))) {
+    return util.formatTimeTwo(since);
+  }
+  return NO_MEAL;
+}
+
+/** A time limit the tab can compute a meal end from: a whole number of minutes, or -1. */
+function usableLimit(limit: unknown): number | undefined {
+  if (limit === undefined || limit === null || limit === '') return undefined;
+  const n = Number(limit);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Starts and ends this tablet's buffet meal and changes its number of guests. */
+class BuffetTab extends React.Component<BuffetProps, BuffetState> {
+  private mounted = false;
+  private offFocus: (() => void) | void = undefined;
+  private buffetPeopleNumberModal = React.createRef<BuffetPeopleNumberModal>();
+
+  constructor(props: BuffetProps) {
+    super(props);
+    this.state = {
+      time_limit: props.buffet?.time_limit,
+      now_time: util.formatDate(Date.now(), true),
+      peopleNumber: 0,
+      star_time: 0,
+      isBuffet: 0,
+      already_time: '',
+      confirmVisible: false,
+    };
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.offFocus = this.props.navigation?.addListener?.('focus', () =>
+      this.update({ already_time: this.eaten(this.state.star_time, this.state.isBuffet) }),
+    );
+    void this.readStored();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    if (typeof this.offFocus === 'function') this.offFocus();
+  }
+
+  private update(state: Partial<BuffetState>): void {
+    if (this.mounted) this.setState(state as BuffetState);
+  }
+
+  private globalMode(): boolean {
+    return truthy(this.props.settings?.global_mode);
+  }
+
+  private eaten(startTime: number, isBuffet: number): string {
+    return eatenText(this.props.buffet?.time_limit, startTime, isBuffet, this.props.settings?.global_mode);
+  }
+
+  private async readStored(): Promise<void> {
+    const star = await util.getStore('star_time');
+    const isBuffet = await util.getStore('isBuffet');
+    const people = await util.getStore('peopleNumber');
+    const star_time = storedNumber(star);
+    const flag = storedNumber(isBuffet);
+    this.update({
+      star_time,
+      isBuffet: flag,
+      peopleNumber: people ?? 0,
+      already_time: this.eaten(star_time, flag),
+    });
+  }
+
+  private openKeypad(): void {
+    this.buffetPeopleNumberModal.current?.show();
+  }
+
+  /** Writes the keys in order, each write done before the next; false when one failed (the user is told). */
+  private async store(entries: [string, string][]): Promise<boolean> {
+    for (const [key, value] of entries) {
+      try {
+        await platform().storage.setItem(key, value);
+      } catch (error) {
+        console.log('buffet storage', key, error);
+        Toast.show(error instanceof Error ? error.message : String(error), 2000);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private async start(): Promise<void> {
+    this.update({ confirmVisible: false });
+    if (this.state.isBuffet !== 1 && !this.globalMode()) {
+      Toast.show(util.i18n('setting_switch_to_buffet'), 2000);
+      return;
+    }
+    let kept: string | null = null;
+    try {
+      kept = await platform().credentials.get();
+    } catch {}
+    if (!kept) {
+      Toast.show(util.i18n('setting_exempt_authorization'), 2000);
+      return;
+    }
+    // Without the buffet rules (switched to buffet after the boot) no end time can be worked out.
+    const limit = usableLimit(this.props.buffet?.time_limit);
+    if (limit === undefined) {
+      Toast.show(util.i18n('buffet_rules_missing'), 2000);
+      return;
+    }
+    const now = Date.now();
+    const end = now + MINUTE_MS * (limit === -1 ? UNLIMITED_MINUTES : limit);
+    if (!(await this.store([['star_time', String(now)]]))) return;
+    if (!(await this.store([['end_time', String(end)]]))) return;
+    const { dispatch } = this.props;
+    await dispatch({ type: 'select/emptySelectFood' });
+    await dispatch({ type: 'select/emptyAlreadyOrders' });
+    NavigationHelper.goPage({}, this.globalMode() ? 'HomeTwo' : 'Home');
+  }
+
+  private async end(): Promise<void> {
+    if (this.state.isBuffet !== 1 && !this.globalMode()) return;
+    // The start time goes too, so that a later focus does not bring the ended meal back.
+    this.update({ already_time: NO_MEAL, peopleNumber: 0, star_time: 0 });
+    const done = await this.store([
+      ['star_time', ''],
+      ['end_time', ''],
+      ['peopleNumber', '0'],
+      ['adult', '0'],
+      ['child', '0'],
+    ]);
+    if (!done) return;
+    const { dispatch } = this.props;
+    await dispatch({ type: 'select/emptySelectFood' });
+    await dispatch({ type: 'select/emptyAlreadyOrders' });
+    await dispatch({ type: 'home/saveIsCooling', payload: 0 });
+    await dispatch({ type: 'home/saveLastBuffetTime', payload: 0 });
+  }
+
+  override render() {
+    const s = this.state;
+    const settings = this.props.settings ?? {};
+    const noStart = truthy(settings.global_mode) && truthy(settings.is_24_7);
+    const limit = s.time_limit;
+    const limitText =
+      limit === undefined || limit === null
+        ? ''
+        : Number(limit) === -1
+          ? util.i18n('no_time_limit')
+          : String(limit);
+    return (
+      <View style={styles.page} testID="buffet">
+        <View style={styles.rows}>
+          <View style={styles.row}>
+            <Text style={styles.label}>{util.i18n('home_time')}</Text>
+            <Text style={styles.value} testID="buffet-time-limit">
+              {limitText + util.i18n('home_minute')}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>{util.i18n('home_current_time')}</Text>
+            <Text style={styles.value} testID="buffet-now">
+              {s.now_time}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>{util.i18n('number_of_diners')}</Text>
+            <Text style={styles.value} testID="buffet-diners">
+              {String(s.peopleNumber)}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>{util.i18n('home_eaten')}</Text>
+            <Text style={[styles.value, styles.accent]} testID="buffet-eaten">
+              {s.already_time}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.buttons}>
+          {noStart ? null : (
+            <KitButton
+              text={util.i18n('home_start_dining')}
+              onPress={() => this.openKeypad()}
+              style={styles.button}
+              testID="buffet-start"
+            />
+          )}
+          <KitButton
+            text={util.i18n('home_end')}
+            onPress={() => void this.end()}
+            style={styles.button}
+            testID="buffet-end"
+          />
+          <KitButton
+            text={util.i18n('setup_change_people')}
+            onPress={() => this.openKeypad()}
+            style={styles.button}
+            testID="buffet-change-people"
+          />
+        </View>
+        <KitDialog
+          visible={s.confirmVisible}
+          message={util.i18n('home_sure_start')}
+          maskClosable
+          onRequestClose={() => this.update({ confirmVisible: false })}
+          testID="buffet-start-dialog"
+          operations={[
+            {
+              text: util.i18n('cancel'),
+              onPress: () => this.update({ confirmVisible: false }),
+              testID: 'buffet-start-cancel',
+            },
+            {
+              text: util.i18n('confirm'),
+              onPress: () => void this.start(),
+              testID: 'buffet-start-confirm',
+            },
+          ]}
+        />
+        <BuffetPeopleNumberModal
+          ref={this.buffetPeopleNumberModal}
+          setPeopleNumber={(value) => this.update({ peopleNumber: value })}
+          openModal={() => this.update({ confirmVisible: true })}
+          already_time={s.already_time}
+        />
+      </View>
+    );
+  }
+}
+
+const mapState = (state: any) => ({
+  buffet: state.home.buffet,
+  settings: state.home.settings,
+});
+
+const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
+
+export const Buffet = connect(mapState, mapDispatch)(BuffetTab);
+export default Buffet;
+export { BuffetTab };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  rows: { width: '50%' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: scaleSizeH(16),
+    borderBottomWidth: 1,
+    borderBottomColor: colors.gray_superLight,
+  },
+  label: { fontSize: setSpText(28), color: colors.black },
+  value: { fontSize: setSpText(28), color: colors.black },
+  accent: { color: colors.red_user },
+  buttons: { flexDirection: 'row', marginTop: scaleSizeH(40) },
+  button: { marginHorizontal: scaleSizeW(14), minWidth: 160 },
+});
