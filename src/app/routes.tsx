@@ -6,6 +6,9 @@ import { Home } from '../screens/home/Home';
 import { Menu } from '../screens/menu/Menu';
 import { FoodDetails } from '../screens/food-details/FoodDetails';
 import { ChoiceTable } from '../screens/choice-table/ChoiceTable';
+import { SetUp } from '../screens/setup/SetUp';
+import { CallService } from '../screens/call-service/CallService';
+import { AdminLogin } from '../screens/admin-login/AdminLogin';
 import type { RouteName } from '../utils/navigationRef';
 
 /** The screen of every route; a route whose screen is not built yet shows a bare placeholder. */
@@ -17,8 +20,8 @@ export const screens: Record<RouteName, React.ComponentType<any>> = {
   MenuTwo: placeholder('MenuTwo'),
   FoodDetails,
   ShoppingCart,
-  SetUp: placeholder('SetUp'),
+  SetUp,
   ChoiceTable,
-  CallService: placeholder('CallService'),
-  AdminLogin: placeholder('AdminLogin'),
+  CallService,
+  AdminLogin,
 };

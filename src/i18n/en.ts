@@ -118,7 +118,7 @@ export const EN: Record<string, string> = {
   choicetable_select_table: 'Select table',
   adminlogin_settings: 'Account settings',
   adminlogin_administrator_login: 'Admin login',
-  adminlogin_value: 'Enter employee ID to login, default is 857',
+  adminlogin_value: 'Enter employee ID to login, default is %s',
   adminlogin_not_be_empty: 'Login password cannot be empty',
   adminlogin_password_error: 'Wrong password, please re-enter！',
   setup_seeorder: 'Check order',

@@ -116,7 +116,7 @@ export const zhCN: Record<string, string> = {
   choicetable_select_table: '选择桌台',
   adminlogin_settings: '账户设置',
   adminlogin_administrator_login: '管理员登录',
-  adminlogin_value: '输入员工编号登录，默认为 857',
+  adminlogin_value: '输入员工编号登录，默认为 %s',
   adminlogin_not_be_empty: '登录密码不能为空',
   adminlogin_password_error: '密码错误，请重新输入！',
   setup_seeorder: '查看订单',

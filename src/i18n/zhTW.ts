@@ -116,7 +116,7 @@ export const zhTW: Record<string, string> = {
   choicetable_select_table: '選擇桌台',
   adminlogin_settings: '帳戶設定',
   adminlogin_administrator_login: '管理員登入',
-  adminlogin_value: '輸入員工編號登入，預設為 857',
+  adminlogin_value: '輸入員工編號登入，預設為 %s',
   adminlogin_not_be_empty: '登入密碼不能為空',
   adminlogin_password_error: '密碼錯誤，請重新輸入！',
   setup_seeorder: '查看訂單',
