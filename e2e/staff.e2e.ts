@@ -46,6 +46,7 @@ describeJourney('staff work', () => {
 
       for (const key of '1001') await page.getByTestId(`login-key-${key}`).click();
       expect(await page.getByTestId('login-field').innerText()).toBe('****');
+      await app.screenshot('staff-login');
       await page.getByTestId('login-key-determination').click();
       await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
       expect(first.state.exchanges.filter((e) => e.command === 'login')).toHaveLength(1);
