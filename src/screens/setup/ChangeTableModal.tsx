@@ -175,8 +175,8 @@ export { ChangeTableModalView };
 
 const tileLook = {
   tile: {
-    width: scaleSizeW(110),
-    height: scaleSizeW(110),
+    width: scaleSizeW(72),
+    height: scaleSizeW(72),
     margin: scaleSizeW(8),
     borderRadius: 6,
     alignItems: 'center',

@@ -345,81 +345,84 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
     const s = this.state;
     return (
       <View style={styles.page} testID="seeorder">
-        <View style={styles.panel}>
-          <View style={styles.headRow}>
-            <Text style={styles.headText} testID="seeorder-open-employee">
-              {shown(s.open_employee_id)}
-            </Text>
-            <Text style={styles.headText} testID="seeorder-chk-num">
-              {util.i18n('seeorder_odd_number') + ':' + shown(s.chk_num)}
-            </Text>
-          </View>
-          <View style={styles.headRow}>
-            <Text style={styles.headText} testID="seeorder-table-name">
-              {util.i18n('seeorder_table_number') + ':' + s.tableName}
-            </Text>
-            <Text style={styles.headText} testID="seeorder-customer-num">
-              {util.i18n('changepeople_people_number') + ':' + shown(s.customer_num)}
-            </Text>
-          </View>
-          <DashSecondLine width={W * 0.3} len={60} />
-          <ScrollView style={styles.lines} testID="seeorder-lines">
-            {s.orderList.map((row, i) => this.renderLine(row, i))}
-          </ScrollView>
-          <DashSecondLine width={W * 0.3} len={60} />
-          {s.amounts.map((a, i) => (
-            <View key={i} style={styles.amountRow} testID={`seeorder-amount-${i}`}>
-              <Text style={styles.amountText}>{a.name}</Text>
-              <Text style={styles.amountText}>{shown(a.money)}</Text>
+        {/* Laid out over the tab's area: long lists scroll inside it instead of stretching the screen. */}
+        <View style={styles.fill}>
+          <View style={styles.panel}>
+            <View style={styles.headRow}>
+              <Text style={styles.headText} testID="seeorder-open-employee">
+                {shown(s.open_employee_id)}
+              </Text>
+              <Text style={styles.headText} testID="seeorder-chk-num">
+                {util.i18n('seeorder_odd_number') + ':' + shown(s.chk_num)}
+              </Text>
             </View>
-          ))}
-          <View style={styles.amountRow}>
-            <Text style={styles.dueText}>{util.i18n('seeorder_should_money')}</Text>
-            <Text style={styles.dueText} testID="seeorder-due">
-              {shown(s.due)}
-            </Text>
+            <View style={styles.headRow}>
+              <Text style={styles.headText} testID="seeorder-table-name">
+                {util.i18n('seeorder_table_number') + ':' + s.tableName}
+              </Text>
+              <Text style={styles.headText} testID="seeorder-customer-num">
+                {util.i18n('changepeople_people_number') + ':' + shown(s.customer_num)}
+              </Text>
+            </View>
+            <DashSecondLine width={W * 0.3} len={60} />
+            <ScrollView style={styles.lines} testID="seeorder-lines">
+              {s.orderList.map((row, i) => this.renderLine(row, i))}
+            </ScrollView>
+            <DashSecondLine width={W * 0.3} len={60} />
+            {s.amounts.map((a, i) => (
+              <View key={i} style={styles.amountRow} testID={`seeorder-amount-${i}`}>
+                <Text style={styles.amountText}>{a.name}</Text>
+                <Text style={styles.amountText}>{shown(a.money)}</Text>
+              </View>
+            ))}
+            <View style={styles.amountRow}>
+              <Text style={styles.dueText}>{util.i18n('seeorder_should_money')}</Text>
+              <Text style={styles.dueText} testID="seeorder-due">
+                {shown(s.due)}
+              </Text>
+            </View>
+            <View style={styles.buttons}>
+              <KitButton
+                text={util.i18n('seeorder_checkout')}
+                onPress={() => this.update({ checkoutVisible: true })}
+                style={styles.button}
+                testID="seeorder-pay"
+              />
+              <KitButton
+                text={util.i18n('seeorder_return_food')}
+                onPress={() => this.pressReturn()}
+                style={styles.button}
+                testID="seeorder-return"
+              />
+            </View>
           </View>
-          <View style={styles.buttons}>
-            <KitButton
-              text={util.i18n('seeorder_checkout')}
-              onPress={() => this.update({ checkoutVisible: true })}
-              style={styles.button}
-              testID="seeorder-pay"
-            />
-            <KitButton
-              text={util.i18n('seeorder_return_food')}
-              onPress={() => this.pressReturn()}
-              style={styles.button}
-              testID="seeorder-return"
-            />
-          </View>
+          <ScrollView style={styles.tilesArea} contentContainerStyle={styles.tiles}>
+            {s.tableNumber.map((t) => (
+              <Pressable
+                key={t.id}
+                onPress={() => this.read(t)}
+                style={[tileStyles.tile, t.select ? tileStyles.tileOpen : tileStyles.tileFree]}
+                aria-selected={t.select}
+                testID={`seeorder-tile-${t.id}`}
+              >
+                <Text style={t.select ? tileStyles.tileOpenText : tileStyles.tileFreeText}>{t.name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+          <ScrollView style={styles.floors}>
+            {s.floorNumber.map((f, i) => (
+              <Pressable
+                key={`${i}-${f.id}`}
+                onPress={() => this.pressFloor(f)}
+                style={[tileStyles.floor, f.select && tileStyles.floorChosen]}
+                aria-selected={f.select}
+                testID={`seeorder-floor-${f.id}`}
+              >
+                <Text style={tileStyles.floorText}>{f.name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
         </View>
-        <ScrollView style={styles.tilesArea} contentContainerStyle={styles.tiles}>
-          {s.tableNumber.map((t) => (
-            <Pressable
-              key={t.id}
-              onPress={() => this.read(t)}
-              style={[tileStyles.tile, t.select ? tileStyles.tileOpen : tileStyles.tileFree]}
-              aria-selected={t.select}
-              testID={`seeorder-tile-${t.id}`}
-            >
-              <Text style={t.select ? tileStyles.tileOpenText : tileStyles.tileFreeText}>{t.name}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-        <ScrollView style={styles.floors}>
-          {s.floorNumber.map((f, i) => (
-            <Pressable
-              key={`${i}-${f.id}`}
-              onPress={() => this.pressFloor(f)}
-              style={[tileStyles.floor, f.select && tileStyles.floorChosen]}
-              aria-selected={f.select}
-              testID={`seeorder-floor-${f.id}`}
-            >
-              <Text style={tileStyles.floorText}>{f.name}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
         <KitDialog
           visible={s.checkoutVisible}
           message={util.i18n('seeorder_sure_checkout')}
@@ -465,16 +468,18 @@ export default SeeOrder;
 export { SeeOrderTab };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, flexDirection: 'row', backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, flexDirection: 'row' },
   panel: {
     width: '33%',
+    minHeight: 0,
     padding: scaleSizeW(12),
     borderRightWidth: 1,
     borderRightColor: colors.gray_light,
   },
   headRow: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: scaleSizeH(8) },
   headText: { fontSize: setSpText(24), color: colors.black },
-  lines: { flex: 1, marginVertical: scaleSizeH(6) },
+  lines: { flex: 1, minHeight: 0, marginVertical: scaleSizeH(6) },
   line: { flexDirection: 'row', paddingVertical: scaleSizeH(6) },
   lineChosen: { backgroundColor: colors.red_user },
   lineNum: { width: '10%', fontSize: setSpText(24), color: colors.black },

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeJourney, startApp, type App } from './helpers';
+import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
+import { nextTestAddress } from '../test/addresses';
+
+/** The reference server with its sample checks, on a loopback address of this file's. */
+async function startServer(): Promise<RestaurantServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await startRestaurantServer({ host: nextTestAddress(), quiet: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
+    }
+  }
+}
+
+describeJourney('staff order view', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await startApp({
+      storage: { server_ip: server.host, db_mode: '1', lang: 'en' },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+  });
+
+  it('returns one of a dish with a reason, then settles the table', async () => {
+    const { page } = app;
+    const table = server.state.tables[0];
+    // The menu's default language decides the texts.
+    const text = (key: string) => page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k), key);
+    const toast = async (key: string) =>
+      page
+        .getByTestId('toast')
+        .getByText(await text(key))
+        .waitFor({ timeout: 15000 });
+    try {
+      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-admin').click();
+      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      for (const key of '1001') await page.getByTestId(`login-key-${key}`).click();
+      await page.getByTestId('login-key-determination').click();
+      await page.getByTestId('seeorder').waitFor({ timeout: 15000 });
+
+      // The tables with open checks are filled.
+      const tile = page.getByTestId(`seeorder-tile-${table.id}`);
+      await page.waitForFunction(
+        (id) =>
+          document.querySelector(`[data-testid="seeorder-tile-${id}"]`)?.getAttribute('aria-selected') ===
+          'true',
+        table.id,
+        { timeout: 15000 },
+      );
+      await tile.click();
+      await page.getByTestId('seeorder-table-name').getByText(table.name).waitFor({ timeout: 15000 });
+      const first = server.state.checks.get(table.id)!.lines[0];
+      expect(first.num).toBe(2);
+      await app.screenshot('staff-seeorder');
+
+      // Two of the first dish: the keypad asks how many; one goes back with the first reason.
+      await page.getByTestId('seeorder-line-0').click();
+      await page.getByTestId('return-number').waitFor();
+      await page.getByTestId('return-number-key-1').click();
+      await page.getByTestId('return-number-key-confirm').click();
+      await page.getByTestId('return-number').waitFor({ state: 'detached' });
+      await page.getByTestId('seeorder-return').click();
+      const reason = await page.getByTestId('return-reason-row-0').innerText();
+      await page.getByTestId('return-reason-row-0').click();
+      await app.screenshot('staff-return-reason');
+      await page.getByTestId('return-reason-confirm').click();
+      await toast('seeorder_returnfood_success');
+      await page.getByTestId('return-reason').waitFor({ state: 'detached' });
+      expect(server.state.voids).toHaveLength(1);
+      expect(server.state.voids[0].reason).toBe(reason);
+      expect(server.state.voids[0].lines[0]).toEqual({ id: first.id, num: 1 });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="seeorder-line-0"]')?.textContent?.startsWith('1'),
+        undefined,
+        { timeout: 15000 },
+      );
+
+      // Settle the table: the panel goes blank and the tile is no longer filled.
+      await page.getByTestId('seeorder-pay').click();
+      await page.getByTestId('seeorder-checkout-confirm').click();
+      await toast('seeorder_checkout_success');
+      expect(server.state.checks.has(table.id)).toBe(false);
+      expect(server.state.payments).toHaveLength(1);
+      await page.getByTestId('seeorder-checkout-dialog').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('seeorder-table-name').innerText()).toBe(
+        (await text('seeorder_table_number')) + ':',
+      );
+      await page.waitForFunction(
+        (id) =>
+          document.querySelector(`[data-testid="seeorder-tile-${id}"]`)?.getAttribute('aria-selected') ===
+          'false',
+        table.id,
+        { timeout: 15000 },
+      );
+      await app.screenshot('staff-checkout');
+    } catch (error) {
+      await app.screenshot('staff-tabs-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
