@@ -5,7 +5,6 @@ import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { tempDir } from '../platform/node/testDevice';
 import { createAppStore } from '../models';
 import type { ServerMenu } from './commands';
-import type { FoodSection } from './foodLists';
 import {
   buildItalyLists,
   buildMenu,
@@ -15,6 +14,7 @@ import {
   readMenuChoice,
   saveItalyLists,
   saveNormalMenuLists,
+  type ItalyFoodSection,
   type ItalyMenuInfo,
   type ItalyPaged,
   type MenuChoice,
@@ -130,7 +130,7 @@ describe('the lists of one server menu', () => {
       { id: 40, name: 'Soup', name2: '汤', categoriesOneQty: 0, index: 0 },
       { id: 41, name: 'Again', name2: '', categoriesOneQty: 0, index: 1 },
     ]);
-    const [soup, again] = food as FoodSection[];
+    const [soup, again] = food as ItalyFoodSection[];
     expect(soup.classification).toEqual({ id: 40, name: 'Soup', name2: '汤' });
     expect(soup.classificationIndex).toBe(0);
     expect(soup.products.map((d) => d.item_id)).toEqual([5, 3, 5]);
@@ -157,7 +157,7 @@ describe('the lists of one server menu', () => {
       [41, 1],
       [42, 2],
     ]);
-    expect((oneList.food as FoodSection[]).map((s) => s.products.length)).toEqual([0, 0, 1]);
+    expect((oneList.food as ItalyFoodSection[]).map((s) => s.products.length)).toEqual([0, 0, 1]);
     const paged = buildMenu(m, items, false).food as ItalyPaged;
     expect(paged).toEqual({ 40: {}, 41: {}, 42: { 0: [expect.objectContaining({ item_id: 8 })] } });
   });
@@ -210,12 +210,12 @@ describe('the lists of the offered menus', () => {
     expect((lists.ItalyFoodMenuTwo as ItalyMenuInfo).menu_id).toBe(2);
     expect((lists.ItalyFoodMenuTwo as ItalyMenuInfo).menusItem).toBe(menus[2]);
     expect(lists.ItalyFoodCategories.map((c) => c.id)).toEqual([10]);
-    expect((lists.ItalyFood as FoodSection[])[0].products.map((d) => d.item_id)).toEqual([1]);
+    expect((lists.ItalyFood as ItalyFoodSection[])[0].products.map((d) => d.item_id)).toEqual([1]);
     // The buffet card carries no menu; a second buffet menu is not offered.
     expect(lists.ItalyBuffetFoodMenu).toMatchObject({ menu_id: 3, menu_type: 0 });
     expect('menusItem' in (lists.ItalyBuffetFoodMenu as object)).toBe(false);
     expect(lists.ItalyBuffetFoodCategories.map((c) => [c.id, c.index])).toEqual([[30, 0]]);
-    expect((lists.ItalyBuffetFood as FoodSection[])[0].products.map((d) => d.item_id)).toEqual([3]);
+    expect((lists.ItalyBuffetFood as ItalyFoodSection[])[0].products.map((d) => d.item_id)).toEqual([3]);
   });
 
   it('no menus give empty lists and no cards', () => {

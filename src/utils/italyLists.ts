@@ -40,10 +40,16 @@ export interface ItalyMenuInfo {
 /** A copy of a loaded dish made for one section. */
 export type ItalyDish = MenuItem & { selected: 0; categoriesOneIndex: number; category_one: number };
 
+/** A section of the one-list form; its heading is the section's id and names. */
+export interface ItalyFoodSection extends Omit<FoodSection, 'classification' | 'products'> {
+  classification: { id: number; name: string; name2: string };
+  products: ItalyDish[];
+}
+
 /** One-list form: a section at every position of the menu's `menu_list`. */
-export type ItalyOneList = FoodSection[];
+export type ItalyOneList = ItalyFoodSection[];
 /** Paged form: `type_id` to the pages of the section's dishes. */
-export type ItalyPaged = Record<number, FoodPages>;
+export type ItalyPaged = Record<number, FoodPages<ItalyDish>>;
 export type ItalyFoodList = ItalyOneList | ItalyPaged;
 
 /** The seven global-mode fields of the `food` model. */
@@ -190,7 +196,7 @@ export function buildMenu(menu: ServerMenu, menuItems: readonly MenuItem[], oneL
         classification: { id: typeId, name: text(section?.type_name), name2: text(section?.type_name2) },
         classificationIndex: p,
         products,
-      } as FoodSection;
+      };
     } else if (products.length > 0 || pagedFood[typeId] === undefined) {
       pagedFood[typeId] = toFoodPages(products);
     }
