@@ -40,6 +40,7 @@ import { BackgroundTimer } from '../../utils/backgroundTimer';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors } from '../../utils/colors';
 import { H, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
+import { CartButton, runCartTurn } from './CartButton';
 import {
   buffetDishes,
   clearCategoryCounts,
@@ -49,6 +50,7 @@ import {
   mealTimeText,
   nextPage,
   searchDishes,
+  startLayout,
   type CategoryCounters,
   type CountLine,
 } from './menuLogic';
@@ -108,11 +110,6 @@ interface Opens {
   show?: (payload?: unknown) => void;
   hide?: () => void;
   [method: string]: unknown;
-}
-
-function startLayout(settings: PadSettings | undefined): number {
-  const rows = settings?.row_items as unknown;
-  return rows === undefined || rows === null || rows === '' ? 3 : Number(rows);
 }
 
 /** The standard-mode ordering screen. */
@@ -482,9 +479,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   start = (): void => {
     if (this.unmounted) return;
     const animValue = new Animated.Value(0);
-    this.setState({ animValue }, () => {
-      Animated.timing(animValue, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
-    });
+    this.setState({ animValue }, () => runCartTurn(animValue));
   };
 
   private openFoodModal = () => this.foodModal?.show?.();
@@ -670,10 +665,6 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     const fontColor = `rgba(${settings.top_bar_font_color ?? '255,255,255,1'})`;
     const tableName = this.props.table?.name;
     const allergens = (this.props.selectAllergen ?? []).length;
-    const rotateY = animValue.interpolate({
-      inputRange: [0, 0.25, 0.5, 0.75, 1],
-      outputRange: ['0deg', '90deg', '180deg', '90deg', '0deg'],
-    });
     return (
       <View style={styles.screen} testID="screen-Menu">
         <View style={[styles.topBar, { backgroundColor: barColor }]}>
@@ -749,21 +740,12 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
               {this.renderRows()}
             </ScrollView>
             {Number(settings.show_sendorder) === 1 ? (
-              <Animated.View style={[styles.cartWrap, { transform: [{ perspective: 800 }, { rotateY }] }]}>
-                <Pressable
-                  style={styles.cart}
-                  onPress={() => navigateTo(this.props.navigation, 'ShoppingCart')}
-                  testID="menu-cart"
-                >
-                  <Icon name="cart" size={setSpText(40)} color={colors.white} />
-                  <Text style={styles.cartText}>{util.i18n('menu_shopcar')}</Text>
-                  {selectFoodNumber > 0 ? (
-                    <View style={styles.cartBadge} testID="menu-cart-count">
-                      <Text style={styles.badgeText}>{selectFoodNumber}</Text>
-                    </View>
-                  ) : null}
-                </Pressable>
-              </Animated.View>
+              <CartButton
+                animValue={animValue}
+                count={selectFoodNumber}
+                onPress={() => navigateTo(this.props.navigation, 'ShoppingCart')}
+                testID="menu-cart"
+              />
             ) : null}
           </View>
           <View style={styles.foodArea}>
@@ -912,28 +894,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  cartWrap: { padding: scaleSizeW(10) },
-  cart: {
-    height: scaleSizeH(90),
-    borderRadius: 8,
-    backgroundColor: colors.red_user,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cartText: { color: colors.white, fontSize: setSpText(28), marginLeft: 8 },
-  cartBadge: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    minWidth: 26,
-    height: 26,
-    borderRadius: 13,
-    backgroundColor: colors.yellow,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
   foodArea: { width: W * 0.8, padding: 0 },
   footer: { height: H * 0.04, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: setSpText(20), color: colors.gray_dark, marginHorizontal: 8 },

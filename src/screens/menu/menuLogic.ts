@@ -26,7 +26,25 @@ export interface SearchSource {
   isBuffet: boolean;
 }
 
+/** The item layout a screen starts with: the settings' `row_items`, 3 when that is empty. */
+export function startLayout(settings: { row_items?: unknown } | undefined): number {
+  const rows = settings?.row_items;
+  return rows === undefined || rows === null || rows === '' ? 3 : Number(rows);
+}
+
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
+
+/** The dish's code or one of its names holds the lower-cased text; a missing field counts as empty. */
+export function namesHold(
+  dish: { nlu?: unknown; item_name?: unknown; item_name2?: unknown },
+  needle: string,
+): boolean {
+  return (
+    lower(dish.nlu).includes(needle) ||
+    lower(dish.item_name).includes(needle) ||
+    lower(dish.item_name2).includes(needle)
+  );
+}
 
 /** Dishes whose code or names hold the text (case ignored), leaving out hidden categories. */
 export function searchDishes(text: string, source: SearchSource): MenuItem[] {
@@ -40,9 +58,7 @@ export function searchDishes(text: string, source: SearchSource): MenuItem[] {
   const needle = text.toLowerCase();
   return candidates.filter(
     (dish) =>
-      (lower(dish.nlu).includes(needle) ||
-        lower(dish.item_name).includes(needle) ||
-        lower(dish.item_name2).includes(needle)) &&
+      namesHold(dish, needle) &&
       !hiddenOne.has(dish.category_one) &&
       !hiddenTwo.has(dish.category_two) &&
       (!source.isBuffet || !!dish.buffet_menu),
