@@ -8,7 +8,9 @@ const Root = createStackNavigator();
 const InitStack = createStackNavigator();
 const MainStack = createStackNavigator();
 
-const noHeader = { headerShown: false, animation: 'none' } as const;
+// A floating header mode keeps each card to the window: in the browser a tall screen then scrolls inside
+// itself instead of stretching the page.
+const noHeader = { headerShown: false, headerMode: 'float', animation: 'none' } as const;
 const noBackGesture = new Set(['Home', 'HomeTwo']);
 
 function Init() {
