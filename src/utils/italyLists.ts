@@ -40,9 +40,8 @@ export interface ItalyMenuInfo {
 /** A copy of a loaded dish made for one section. */
 export type ItalyDish = MenuItem & { selected: 0; categoriesOneIndex: number; category_one: number };
 
-/** A section of the one-list form; its heading is the section's id and names. */
-export interface ItalyFoodSection extends Omit<FoodSection, 'classification' | 'products'> {
-  classification: { id: number; name: string; name2: string };
+/** A section of the one-list form; its heading carries only the section's id and names. */
+export interface ItalyFoodSection extends FoodSection {
   products: ItalyDish[];
 }
 
@@ -193,7 +192,11 @@ export function buildMenu(menu: ServerMenu, menuItems: readonly MenuItem[], oneL
     }
     if (oneList) {
       oneListFood[p] = {
-        classification: { id: typeId, name: text(section?.type_name), name2: text(section?.type_name2) },
+        classification: {
+          id: typeId,
+          name: text(section?.type_name),
+          name2: text(section?.type_name2),
+        } as FoodSection['classification'],
         classificationIndex: p,
         products,
       };
