@@ -126,4 +126,50 @@ describeJourney('ordering screen offline, in each item layout', () => {
       }
     },
   );
+
+  it('one-list layout: a category tap scrolls to its section, and scrolling moves the highlight', async () => {
+    const app: App = await startApp({
+      seedDir: await seedWithLayout(3),
+      storage: { categorySlide: '1' },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+    const { page } = app;
+    try {
+      await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-cover').click();
+      await page.getByTestId('food-section-0').waitFor({ timeout: 15000 });
+      const ids: number[] = await page.evaluate(() =>
+        (globalThis as any).__orvanta.store.getState().home.categoriesTwo.map((c: { id: number }) => c.id),
+      );
+      const target = Math.min(4, ids.length - 1);
+      await page.getByTestId(`category-two-${ids[target]}`).click();
+      const list = page.getByTestId('food-list');
+      const listTop = async () => (await list.boundingBox())!.y;
+      const sectionTop = async (i: number) => (await page.getByTestId(`food-section-${i}`).boundingBox())!.y;
+      await expect
+        .poll(async () => Math.abs((await sectionTop(target)) - (await listTop())), { timeout: 5000 })
+        .toBeLessThan(2);
+      expect(await page.getByTestId(`category-two-${ids[target]}`).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      await app.screenshot('menu-one-list-scrolled');
+      // Wait out the quiet time after the scroll, then scroll back up by hand into the section before.
+      await page.waitForTimeout(600);
+      await list.hover();
+      await page.mouse.wheel(0, -400);
+      await expect
+        .poll(() => page.getByTestId(`category-two-${ids[target - 1]}`).getAttribute('aria-selected'), {
+          timeout: 5000,
+        })
+        .toBe('true');
+      expect(await page.getByTestId(`category-two-${ids[target]}`).getAttribute('aria-selected')).toBe(
+        'false',
+      );
+    } catch (error) {
+      await app.screenshot('menu-one-list-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    } finally {
+      await app.stop();
+    }
+  });
 });

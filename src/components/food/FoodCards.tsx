@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MenuItem } from '../../models/records';
 import { Icon } from '../common/Icon';
+import { Picture } from './Picture';
 import { colors } from '../../utils/colors';
 import { scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -60,7 +61,9 @@ function AllergenStrip({ dish, overlay }: { dish: MenuItem; overlay: boolean }) 
   return (
     <View style={overlay ? styles.iconStrip : styles.iconRow} testID={`dish-allergens-${dish.item_id}`}>
       {icons.map((icon) => (
-        <Image key={icon.id} source={{ uri: icon.uri }} style={styles.icon} />
+        <View key={icon.id} style={styles.icon}>
+          <Picture uri={icon.uri} width={20} height={20} contain />
+        </View>
       ))}
     </View>
   );
@@ -147,10 +150,11 @@ export class GridCard extends React.Component<CardProps> {
         testID={`dish-${dish.item_id}`}
       >
         <Pressable onPress={() => onPicture(dish, soldOut)} testID={`dish-picture-${dish.item_id}`}>
-          <Image
-            source={{ uri: dish.pictures?.[0] }}
-            style={{ width, height: pictureHeight }}
-            resizeMode={Number(look.img_overflow) === 1 ? 'contain' : 'cover'}
+          <Picture
+            uri={dish.pictures?.[0]}
+            width={width}
+            height={pictureHeight}
+            contain={Number(look.img_overflow) === 1}
           />
           {showIcons ? <AllergenStrip dish={dish} overlay /> : null}
         </Pressable>

@@ -5,17 +5,18 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import type { MenuItem } from '../../models/records';
 import type { FoodSection } from '../../utils/foodLists';
 import { readLayoutFlag } from '../../utils/layoutFlag';
 import { Loading } from '../../app/env';
+import { util } from '../../utils/util';
 import { colors } from '../../utils/colors';
-import { scaleSizeH, setSpText, W } from '../../utils/style';
+import { H, scaleSizeH, setSpText, W } from '../../utils/style';
 import { BuffetPeopleNumberModal } from './BuffetPeopleNumberModal';
 import { GridCard, RowCard, type CardProps } from './FoodCards';
 import {
@@ -37,12 +38,21 @@ export const FOOD_AREA_WIDTH = W * 0.8;
 const CARD_SHARE = { 2: 0.45, 3: 0.29, 4: 0.95 } as const;
 const COLUMNS = { 2: 2, 3: 3, 4: 1 } as const;
 const LOADING_MS = 1000;
+/** Fixed heights of the one-list form: a section title, and the gap under each card or row. */
+const TITLE_HEIGHT = scaleSizeH(64);
+const CARD_GAP = { 2: scaleSizeH(16), 3: scaleSizeH(16), 4: scaleSizeH(12) } as const;
 const SCROLL_DELAY_MS = 300;
 const SCROLL_QUIET_MS = 500;
+const SCROLL_REST_MS = 150;
+/** One-list form: rows this far (in window heights) above and below the view are drawn. */
+const DRAW_AHEAD = 1.5;
 
 interface GridState {
   /** 0 until the layout flag is read; then 1 one-list, 2 paged, anything else draws nothing. */
   categorySlide: number;
+  /** One-list form: the part of the list, in scroll offsets, whose rows are drawn. */
+  drawTop: number;
+  drawBottom: number;
 }
 
 /** The two-, three- and one-column item layouts: one design, differing in the card. */
@@ -52,7 +62,12 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
 
   protected abstract readonly variant: 2 | 3 | 4;
 
-  override state: GridState = { categorySlide: 0 };
+  // Without a known window size (no layout at all) everything is drawn.
+  override state: GridState = {
+    categorySlide: 0,
+    drawTop: 0,
+    drawBottom: H > 0 ? H * (1 + DRAW_AHEAD) : Infinity,
+  };
 
   private emptyFoodIds = new Set<number>();
   private heights: SectionHeights = {};
@@ -84,6 +99,7 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   override componentWillUnmount(): void {
     this.unmounted = true;
     for (const timer of this.timers) clearTimeout(timer);
+    if (this.restTimer) clearTimeout(this.restTimer);
     this.timers.clear();
     Loading.hide();
   }
@@ -116,7 +132,21 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   }
 
   goToScrollToIndex(index: number): void {
-    this.scrollProgrammatically(() => sectionOffset(this.heights, index));
+    this.scrollProgrammatically(() => {
+      const y = sectionOffset(this.heights, index);
+      this.drawAround(y, H);
+      return y;
+    });
+  }
+
+  /** Draws the rows around a scroll offset; the others keep their room, undrawn. */
+  private drawAround(offset: number, visible: number): void {
+    if (!(visible || H)) return;
+    const span = (visible || H) * DRAW_AHEAD;
+    const { drawTop, drawBottom } = this.state;
+    // What is drawn still reaches half the margin beyond the view on both sides: nothing to do.
+    if (drawTop <= Math.max(0, offset - span / 2) && drawBottom >= offset + visible + span / 2) return;
+    this.setState({ drawTop: Math.max(0, offset - span), drawBottom: offset + visible + span });
   }
 
   private scrollProgrammatically(offset: () => number): void {
@@ -125,26 +155,59 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     this.later(() => {
       const list = this.list as any;
       const y = offset();
-      if (list?.scrollToOffset) list.scrollToOffset({ offset: y, animated: true });
-      else list?.scrollTo({ y, animated: true });
+      const scroll = (to: number, animated: boolean) =>
+        list?.scrollToOffset
+          ? list.scrollToOffset({ offset: to, animated })
+          : list?.scrollTo({ y: to, animated });
+      // A long way is jumped up to a screen before the target, so the animated part ends in time.
+      const from = this.currentOffset();
+      const screen = this.visibleHeight || H;
+      if (from !== undefined && Math.abs(y - from) > 2 * screen)
+        scroll(y > from ? y - screen : y + screen, false);
+      scroll(y, true);
       this.later(() => {
         this.isProgrammaticScroll = false;
+        this.followRest(false);
       }, SCROLL_QUIET_MS);
     }, SCROLL_DELAY_MS);
   }
 
   private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    // During a scroll of its own the layout has already drawn the destination.
     if (this.isProgrammaticScroll) return;
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    this.visibleHeight = layoutMeasurement.height;
+    this.followScroll(contentOffset.y, true);
+    // Throttled scroll events may leave out where a scroll came to rest: look once more afterwards.
+    if (this.restTimer) clearTimeout(this.restTimer);
+    this.restTimer = setTimeout(() => {
+      this.restTimer = undefined;
+      if (!this.unmounted && !this.isProgrammaticScroll) this.followRest(true);
+    }, SCROLL_REST_MS);
+  };
+
+  private visibleHeight = 0;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Where the list is now, read from the scrolling element where the platform offers it. */
+  private currentOffset(): number | undefined {
+    const node = (this.list as any)?.getScrollableNode?.();
+    return node && typeof node.scrollTop === 'number' ? node.scrollTop : undefined;
+  }
+
+  private followRest(spy: boolean): void {
+    const offset = this.currentOffset();
+    if (offset !== undefined) this.followScroll(offset, spy);
+  }
+
+  private followScroll(offset: number, spy: boolean): void {
+    this.drawAround(offset, this.visibleHeight);
+    if (!spy) return;
     const sections = this.sections();
-    const current = sectionAtProbe(this.heights, sections.length, contentOffset.y, layoutMeasurement.height);
+    const current = sectionAtProbe(this.heights, sections.length, offset, this.visibleHeight);
     if (current === undefined || current === this.lastSelectedIndex) return;
     this.lastSelectedIndex = current;
     this.props.clickCategory?.(current);
-  };
-
-  private onSectionLayout(index: number, event: LayoutChangeEvent): void {
-    this.heights[index] = event.nativeEvent.layout.height;
   }
 
   // ---- taps
@@ -202,6 +265,35 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     return Array.isArray(food) ? (food as FoodSection[]).filter((s) => s && Array.isArray(s.products)) : [];
   }
 
+  /**
+   * Every section with its dishes and its height. Cards, rows and titles have fixed heights, so a
+   * section's height is known before it is drawn, and the scroll spy and the scroll to a section
+   * work on the whole list at once.
+   */
+  private layoutSections(): {
+    section: FoodSection;
+    dishes: MenuItem[];
+    top: number;
+    height: number;
+    row: number;
+  }[] {
+    const look = this.look(this.props);
+    const width = FOOD_AREA_WIDTH * CARD_SHARE[this.variant];
+    const row = cardHeight(this.variant, look, width) + CARD_GAP[this.variant] || 1;
+    const heights: SectionHeights = {};
+    let top = 0;
+    const laid = this.sections().map((section, index) => {
+      const dishes = this.shown(section.products);
+      const height = TITLE_HEIGHT + Math.ceil(dishes.length / COLUMNS[this.variant]) * row;
+      heights[index] = height;
+      const entry = { section, dishes, top, height, row };
+      top += height;
+      return entry;
+    });
+    this.heights = heights;
+    return laid;
+  }
+
   private shown(dishes: readonly MenuItem[] | undefined): MenuItem[] {
     const excluded = this.props.selectAllergen;
     return (dishes ?? []).filter(
@@ -228,29 +320,41 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     return this.variant === 4 ? <RowCard key={key} {...props} /> : <GridCard key={key} {...props} />;
   }
 
+  private renderCard = (dish: MenuItem, key: React.Key) => this.card(dish, key);
+
   private renderOneList() {
+    const look = this.look(this.props);
     return (
       <ScrollView
         ref={(r) => {
           this.list = r;
         }}
-        style={styles.list}
+        style={[styles.list, noScrollAnchoring]}
         onScroll={this.onScroll}
         scrollEventThrottle={16}
         testID="food-list"
       >
-        {this.sections().map((section, index) => (
-          <View
-            key={`${section.classification?.id}-${index}`}
-            onLayout={(e) => this.onSectionLayout(index, e)}
-            testID={`food-section-${index}`}
-          >
-            <Text style={styles.sectionTitle}>{section.classification?.name}</Text>
-            <View style={this.variant === 4 ? styles.column : styles.wrap}>
-              {this.shown(section.products).map((dish, i) => this.card(dish, `${dish.item_id}-${i}`))}
-            </View>
-          </View>
-        ))}
+        {this.layoutSections().map(({ section, dishes, top, height, row }, index) => {
+          // Rows of the section inside the drawn part of the list.
+          const from = Math.max(0, Math.floor((this.state.drawTop - top - TITLE_HEIGHT) / row));
+          const to = Math.max(from, Math.ceil((this.state.drawBottom - top - TITLE_HEIGHT) / row));
+          const columns = COLUMNS[this.variant];
+          const shown = dishes.slice(from * columns, to * columns);
+          return (
+            <SectionView
+              key={`${section.classification?.id}-${index}`}
+              index={index}
+              title={section.classification?.name}
+              dishes={shown}
+              above={shown.length > 0 ? from * row : 0}
+              height={height}
+              signature={shown.map((d) => `${d.item_id}.${d.selectNum}`).join(',')}
+              look={look}
+              column={this.variant === 4}
+              renderCard={this.renderCard}
+            />
+          );
+        })}
         <View style={styles.footer} />
       </ScrollView>
     );
@@ -300,14 +404,74 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   }
 }
 
+interface SectionViewProps {
+  index: number;
+  title: string | undefined;
+  /** The cards of the rows near the view; the other rows only keep their room. */
+  dishes: MenuItem[];
+  /** Room of the rows above the first drawn one. */
+  above: number;
+  height: number;
+  /** The dishes and their counters: a section is drawn again only when these change. */
+  signature: string;
+  look: unknown;
+  column: boolean;
+  renderCard: (dish: MenuItem, key: React.Key) => React.ReactNode;
+}
+
+/** One section of the one-list form: its title, then its dishes as cards. */
+class SectionView extends React.Component<SectionViewProps> {
+  override shouldComponentUpdate(next: SectionViewProps): boolean {
+    const p = this.props;
+    return (
+      next.above !== p.above ||
+      next.height !== p.height ||
+      next.title !== p.title ||
+      next.index !== p.index ||
+      next.signature !== p.signature ||
+      (next.dishes.length > 0 && next.look !== p.look)
+    );
+  }
+
+  override render() {
+    const { index, title, dishes, above, height, column, renderCard } = this.props;
+    return (
+      <View style={{ height }} testID={`food-section-${index}`}>
+        <Text style={styles.sectionTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {dishes.length > 0 ? (
+          <View style={[column ? styles.column : styles.wrap, { marginTop: above }]}>
+            {dishes.map((dish, i) => renderCard(dish, `${dish.item_id}-${i}`))}
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+}
+
+/** Height of a card of a layout. */
+function cardHeight(variant: 2 | 3 | 4, look: Parameters<typeof pictureHeight>[0], width: number): number {
+  if (variant === 4) return scaleSizeH(180);
+  const extra = variant === 2 ? (util.isIos ? 210 : 240) : util.isIos ? 205 : 230;
+  return pictureHeight(look, width) + scaleSizeH(extra);
+}
+
+/**
+ * Browsers move a scrolled list to keep a drawn row in place when rows around it are drawn or dropped;
+ * here every row keeps its room, so that would only move the list off the section scrolled to.
+ */
+const noScrollAnchoring = { overflowAnchor: 'none' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
   list: { flex: 1 },
   sectionTitle: {
+    height: TITLE_HEIGHT,
+    lineHeight: TITLE_HEIGHT,
     fontSize: setSpText(30),
     fontWeight: '700',
     color: colors.black,
-    paddingVertical: scaleSizeH(14),
     paddingHorizontal: '1%',
   },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },

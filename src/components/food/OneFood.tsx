@@ -9,6 +9,7 @@ import { scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { env } from '../../app/env';
 import { BuffetPeopleNumberModal } from './BuffetPeopleNumberModal';
+import { Picture } from './Picture';
 import { AddControls, CountBadge, Ribbon } from './FoodCards';
 import {
   allergenFree,
@@ -106,7 +107,7 @@ class OneFoodLayout extends React.Component<LayoutProps, OneFoodState> {
         onPress={() => this.setState({ nowSelectFood: item })}
         testID={`strip-${item.item_id}`}
       >
-        <Image source={{ uri: item.pictures?.[0] }} style={{ width, height }} resizeMode="cover" />
+        <Picture uri={item.pictures?.[0]} width={width} height={height} contain={false} />
         <Ribbon dish={item} />
         <Text style={styles.stripName} numberOfLines={1}>
           {plainName(this.props, item, true)}
