@@ -30,7 +30,7 @@ import {
   watchContext,
   type LayoutProps,
 } from './layoutProps';
-import { sectionAtProbe, sectionOffset, type SectionHeights } from './scrollSpy';
+import { rowsInView, sectionAtProbe, sectionOffset, sectionSpans, type SectionHeights } from './scrollSpy';
 
 /** The food area is 0.8 of the window width. */
 export const FOOD_AREA_WIDTH = W * 0.8;
@@ -280,18 +280,17 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     const look = this.look(this.props);
     const width = FOOD_AREA_WIDTH * CARD_SHARE[this.variant];
     const row = cardHeight(this.variant, look, width) + CARD_GAP[this.variant] || 1;
+    const sections = this.sections().map((section) => ({ section, dishes: this.shown(section.products) }));
+    const spans = sectionSpans(
+      sections.map((s) => s.dishes.length),
+      COLUMNS[this.variant],
+      row,
+      TITLE_HEIGHT,
+    );
     const heights: SectionHeights = {};
-    let top = 0;
-    const laid = this.sections().map((section, index) => {
-      const dishes = this.shown(section.products);
-      const height = TITLE_HEIGHT + Math.ceil(dishes.length / COLUMNS[this.variant]) * row;
-      heights[index] = height;
-      const entry = { section, dishes, top, height, row };
-      top += height;
-      return entry;
-    });
+    spans.forEach((span, index) => (heights[index] = span.height));
     this.heights = heights;
-    return laid;
+    return sections.map((s, index) => ({ ...s, ...spans[index], row }));
   }
 
   private shown(dishes: readonly MenuItem[] | undefined): MenuItem[] {
@@ -336,8 +335,7 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
       >
         {this.layoutSections().map(({ section, dishes, top, height, row }, index) => {
           // Rows of the section inside the drawn part of the list.
-          const from = Math.max(0, Math.floor((this.state.drawTop - top - TITLE_HEIGHT) / row));
-          const to = Math.max(from, Math.ceil((this.state.drawBottom - top - TITLE_HEIGHT) / row));
+          const { from, to } = rowsInView(top, TITLE_HEIGHT, row, this.state.drawTop, this.state.drawBottom);
           const columns = COLUMNS[this.variant];
           const shown = dishes.slice(from * columns, to * columns);
           return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sectionAtProbe, sectionOffset } from './scrollSpy';
+import { rowsInView, sectionAtProbe, sectionOffset, sectionSpans } from './scrollSpy';
 
 describe('sectionAtProbe', () => {
   // Sections 0..2 of 300, 500, 400; visible height 1000, so the probe is 300 below the offset.
@@ -31,5 +31,25 @@ describe('sectionOffset', () => {
     ['its own height below 10: 200 per index', { 0: 300, 1: 500, 2: 5 }, 2, 400],
   ])('%s', (_name, heights, index, expected) => {
     expect(sectionOffset(heights, index)).toBe(expected);
+  });
+});
+
+describe('sectionSpans and rowsInView', () => {
+  it('lays sections out as a title and rows of cards, an empty section as its title alone', () => {
+    expect(sectionSpans([5, 0, 3], 3, 100, 40)).toEqual([
+      { top: 0, height: 240 },
+      { top: 240, height: 40 },
+      { top: 280, height: 140 },
+    ]);
+  });
+
+  it.each([
+    ['the whole section in view', 0, 10000, { from: 0, to: 100 }],
+    ['the view over rows 2 to 4', 240, 450, { from: 2, to: 5 }],
+    ['the view above the section', -500, -100, { from: 0, to: 0 }],
+    ['the view far down (rows past the last dish draw nothing)', 20000, 21000, { from: 199, to: 210 }],
+  ])('%s', (_name, drawTop, drawBottom, expected) => {
+    // Section at 0 with a 40 high title and rows of 100.
+    expect(rowsInView(0, 40, 100, drawTop, drawBottom)).toEqual(expected);
   });
 });

@@ -32,3 +32,32 @@ export function sectionOffset(heights: SectionHeights, index: number): number {
   for (let i = 0; i < index; i++) start += heights[i] ?? UNMEASURED;
   return start;
 }
+
+/** Start and height of each section: a title, then its cards in rows of fixed height. */
+export function sectionSpans(
+  dishCounts: readonly number[],
+  columns: number,
+  rowHeight: number,
+  titleHeight: number,
+): { top: number; height: number }[] {
+  let top = 0;
+  return dishCounts.map((count) => {
+    const height = titleHeight + Math.ceil(count / columns) * rowHeight;
+    const span = { top, height };
+    top += height;
+    return span;
+  });
+}
+
+/** The rows of a section (first included, last excluded) that lie in the drawn part of the list. */
+export function rowsInView(
+  sectionTop: number,
+  titleHeight: number,
+  rowHeight: number,
+  drawTop: number,
+  drawBottom: number,
+): { from: number; to: number } {
+  const from = Math.max(0, Math.floor((drawTop - sectionTop - titleHeight) / rowHeight));
+  const to = Math.max(from, Math.ceil((drawBottom - sectionTop - titleHeight) / rowHeight));
+  return { from, to };
+}

@@ -68,6 +68,20 @@ describe('Menu, paged layout', () => {
     expect(store.getState().food.food).toHaveLength(20);
   });
 
+  it('level 0: a second tap on an expanded group collapses it and shows its first category again', async () => {
+    const { store } = await open({ settings: { show_class_level: 0 } });
+    // The first selection expands the first group and shows its first category.
+    await until(() => !!screen.queryByTestId('category-sub-12') && shown(101));
+    expect(selected('category-sub-11')).toBe(true);
+    await press('category-sub-12');
+    await until(() => shown(103) && !shown(101));
+    await press('category-group-1');
+    await until(() => !screen.queryByTestId('category-sub-12'));
+    expect(selected('category-group-1')).toBe(false);
+    await until(() => shown(101) && !shown(103));
+    expect(store.getState().food.food.map((d: { item_id: number }) => d.item_id)).toEqual([101, 102]);
+  });
+
   it('hides a category inside its time window', async () => {
     await open({
       categoriesOne: [
