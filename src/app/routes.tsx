@@ -4,6 +4,7 @@ import { Welcome } from '../screens/welcome/Welcome';
 import { ShoppingCart } from '../screens/cart/ShoppingCart';
 import { Home } from '../screens/home/Home';
 import { Menu } from '../screens/menu/Menu';
+import { MenuTwo } from '../screens/menu-two/MenuTwo';
 import { FoodDetails } from '../screens/food-details/FoodDetails';
 import { ChoiceTable } from '../screens/choice-table/ChoiceTable';
 import { SetUp } from '../screens/setup/SetUp';
@@ -17,7 +18,7 @@ export const screens: Record<RouteName, React.ComponentType<any>> = {
   Home,
   HomeTwo: placeholder('HomeTwo'),
   Menu,
-  MenuTwo: placeholder('MenuTwo'),
+  MenuTwo,
   FoodDetails,
   ShoppingCart,
   SetUp,
