@@ -388,6 +388,8 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
   // ---- drawing
 
   private categories(): ItalyFoodCategory[] {
+    // Until the mount has read which menu is shown, no column: the other kind's would flash.
+    if (this.state.categorySlide === 0) return [];
     const list =
       this.state.italyType === KIND_BUFFET
         ? this.props.ItalyBuffetFoodCategories
