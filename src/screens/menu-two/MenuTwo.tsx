@@ -304,6 +304,8 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
 
   private async loadOrder(): Promise<void> {
     const settings = this.settings;
+    // Offline there is no open check to ask for, and no connection toast on every visit.
+    if (Number(settings.db_mode) !== 1) return;
     let reply;
     try {
       reply = await queryOrder(settings.server_ip ?? '', this.props.table?.id ?? '', settings.device_name);
