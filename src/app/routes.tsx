@@ -1,8 +1,8 @@
 import type React from 'react';
-import { placeholder } from './Placeholder';
 import { Welcome } from '../screens/welcome/Welcome';
 import { ShoppingCart } from '../screens/cart/ShoppingCart';
 import { Home } from '../screens/home/Home';
+import { HomeTwo } from '../screens/home-two/HomeTwo';
 import { Menu } from '../screens/menu/Menu';
 import { MenuTwo } from '../screens/menu-two/MenuTwo';
 import { FoodDetails } from '../screens/food-details/FoodDetails';
@@ -16,7 +16,7 @@ import type { RouteName } from '../utils/navigationRef';
 export const screens: Record<RouteName, React.ComponentType<any>> = {
   Welcome,
   Home,
-  HomeTwo: placeholder('HomeTwo'),
+  HomeTwo,
   Menu,
   MenuTwo,
   FoodDetails,

@@ -1,0 +1,310 @@
+import React from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { placeholder } from '../../app/Placeholder';
+import { createAppStore, type AppStore } from '../../models';
+import type { PadSettings, Table } from '../../models/records';
+import type { RecordingDevice } from '../../platform/recording';
+import { Toast } from '../../components/common/kit/Toast';
+import { NavigationHelper } from '../../utils/NavigationHelper';
+import type { ServerMenu } from '../../utils/commands';
+import { settingsFor, startKit, type OrderScreenKit } from '../../../test/orderScreens';
+import { dish } from '../../../test/menuScreens';
+import { HomeTwo, MEAL_PANEL_MS } from './HomeTwo';
+
+const Stack = createStackNavigator();
+const MenuTwo = placeholder('MenuTwo');
+
+let kit: OrderScreenKit;
+let store: AppStore;
+let dishes: ReturnType<typeof dish>[];
+const errors: unknown[] = [];
+const nav = createNavigationContainerRef<any>();
+
+const tables: Table[] = [
+  { id: 3, name: 'A3', rvc_center_id: 1 },
+  { id: 4, name: 'A4', rvc_center_id: 1 },
+];
+
+// Kept before any test fakes timers.
+const realSetTimeout = globalThis.setTimeout;
+async function settle(rounds = 20) {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
+    });
+  }
+}
+async function until(check: () => boolean) {
+  for (let i = 0; i < 300 && !check(); i++) await settle(1);
+  expect(check()).toBe(true);
+}
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testID));
+  });
+  await settle();
+}
+
+const menuCommands = () => kit.server.state.exchanges.filter((e) => e.command === 'querymenu');
+const stored = (key: string) => kit.platform.storage.getItem(key);
+const device = () => kit.platform.device as RecordingDevice & { pressBack(): boolean };
+
+/** The dishes of every server menu, as the boot would have loaded them. */
+function loadedDishes() {
+  const ids = new Set<number>();
+  for (const m of kit.server.state.menus)
+    for (const s of m.menu_list ?? []) s.dishes.forEach((d) => ids.add(d));
+  return [...ids].map((id) => dish(id));
+}
+
+async function load(more: Partial<PadSettings> = {}, buffet: Record<string, unknown> = { time_limit: 90 }) {
+  await store.dispatch({
+    type: 'home/setDbData',
+    payload: {
+      settings: settingsFor(kit.server, {
+        global_mode: 1,
+        res_name: 'Golden Bowl',
+        show_restname: 1,
+        show_servcie: 1,
+        default_language: 'en',
+        // The seed menu names come Chinese first: English is the second name.
+        default_lang_name: 1,
+        is_24_7: 1,
+        table_select: 0,
+        ...more,
+      }),
+      tables,
+      menu_items: dishes,
+      buffet: { qty_limit: 0, ...buffet },
+    },
+  });
+}
+
+async function mount() {
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="HomeTwo" component={HomeTwo} />
+          <Stack.Screen name="MenuTwo" component={MenuTwo} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+}
+
+const cards = () =>
+  ['home-two-card-0', 'home-two-card-1', 'home-two-card-buffet']
+    .filter((id) => screen.queryByTestId(id))
+    .map((id) => screen.getByTestId(`${id}-title`).textContent);
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  kit = await startKit();
+  errors.length = 0;
+  store = createAppStore((e) => errors.push(e));
+  dishes = loadedDishes();
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await kit.remove();
+  NavigationHelper.navigation = undefined;
+  expect(errors).toEqual([]);
+});
+
+describe('HomeTwo', () => {
+  it('offers the flagged menus of the server, one card each, with the top bar and the version', async () => {
+    await load();
+    await mount();
+    await until(() => cards().length === 2);
+    // Main (flag 1) and the buffet (flag 1); the lunch menu's flag is 0.
+    expect(cards()).toEqual(['Main menu', 'Buffet']);
+    expect(screen.getByTestId('home-two-res-name').textContent).toBe('Golden Bowl');
+    expect(screen.getByTestId('home-two-version').textContent).toBe('EU:2503.25.3.0403');
+    expect(screen.getByTestId('home-two-call-service')).toBeTruthy();
+    // Mount and the first focus each ask.
+    expect(menuCommands().map((e) => e.request)).toEqual([
+      { device: 'pad-test', all_menu: 1, command: 'querymenu' },
+      { device: 'pad-test', all_menu: 1, command: 'querymenu' },
+    ]);
+    const { home, food } = store.getState();
+    expect(home.menus.map((m: ServerMenu) => m.menu_id)).toEqual([1, 2, 3]);
+    expect(food.ItalyFoodCategories.length).toBeGreaterThan(0);
+    expect(food.ItalyBuffetFoodMenu.menu_id).toBe(3);
+  });
+
+  it('follows the staff choice and clears a stored id that names no menu', async () => {
+    await kit.platform.storage.multiSet([
+      ['is_auto_normal', '2'],
+      ['last_menu_id_normal', '2'],
+      ['is_auto_buffet', '2'],
+      ['last_menu_id_buffet', '7'],
+    ]);
+    await load();
+    await mount();
+    await until(() => cards().length === 1);
+    expect(cards()).toEqual(['Lunch menu']);
+    expect(await stored('last_menu_id_buffet')).toBe('');
+    expect(await stored('last_menu_id_normal')).toBe('2');
+  });
+
+  it('a reply without menus empties the cards; offline nothing is asked', async () => {
+    await load();
+    await mount();
+    await until(() => cards().length === 2);
+    kit.server.state.menus = undefined as unknown as ServerMenu[];
+    act(() => nav.navigate('MenuTwo'));
+    await settle();
+    act(() => nav.goBack());
+    await until(() => cards().length === 0);
+    expect(store.getState().home.menus).toBeUndefined();
+    expect(store.getState().food.ItalyFoodMenu).toBe('');
+
+    cleanup();
+    const asked = menuCommands().length;
+    await load({ db_mode: 0 });
+    await mount();
+    expect(menuCommands().length).toBe(asked);
+  });
+
+  it('an unbound tablet stays on the screen; a bound one enters the normal menu', async () => {
+    await load();
+    await mount();
+    await until(() => cards().length === 2);
+    await press('home-two-card-0-button');
+    expect(Toast.current()).toBe('Please bind the table first！');
+    expect(screen.queryByTestId('screen-MenuTwo')).toBeNull();
+    expect(await stored('italyType')).toBe('0');
+
+    cleanup();
+    await kit.platform.storage.setItem('binding_id', '4');
+    await mount();
+    await until(() => cards().length === 2);
+    expect(screen.getByTestId('home-two-table').textContent).toBe('Table number:A4');
+    await press('home-two-card-buffet-button');
+    expect(Toast.current()).toBe('Please click start in settings');
+    expect(store.getState().food.italyType).toBe(1);
+    await press('home-two-card-0-button');
+    await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    expect(store.getState().food.italyType).toBe(0);
+    expect(await stored('italyType')).toBe('0');
+  });
+
+  it('the second normal card brings its dishes; the first gets its own back; the cart empties on return', async () => {
+    // A reply without flags offers every menu.
+    for (const m of kit.server.state.menus) delete m.flag;
+    await kit.platform.storage.setItem('binding_id', '3');
+    await load();
+    await mount();
+    await until(() => cards().length === 3);
+    expect(cards()).toEqual(['Main menu', 'Lunch menu', 'Buffet']);
+    const firstIds = () => store.getState().food.ItalyFoodCategories.map((c: { id: number }) => c.id);
+    const main = kit.server.state.menus[0].menu_list!.map((s) => s.type_id);
+    const lunch = kit.server.state.menus[1].menu_list!.map((s) => s.type_id);
+    expect(firstIds()).toEqual(main);
+
+    await press('home-two-card-1-button');
+    await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    expect(firstIds()).toEqual(lunch);
+    await store.dispatch({
+      type: 'select/save',
+      payload: { food: [{ item_id: 1, num: 1 }], selectFoodNumber: 1 },
+    });
+    act(() => nav.goBack());
+    await settle();
+    expect(store.getState().select.food).toEqual([]);
+    await press('home-two-card-0-button');
+    await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    expect(firstIds()).toEqual(main);
+  });
+
+  describe('buffet card', () => {
+    it('shows the meal and refreshes it every 60 s and when the app comes back', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      vi.setSystemTime(new Date(2026, 2, 1, 12, 0, 0));
+      await load({}, { time_limit: 120 });
+      await mount();
+      await until(() => cards().length === 2);
+      expect(screen.getByTestId('home-two-time').textContent).toBe('120Minute');
+      expect(screen.getByTestId('home-two-now').textContent).toBe('03-01 12:00');
+      expect(screen.getByTestId('home-two-eaten').textContent).toBe('02:00');
+      expect(screen.getByTestId('home-two-diners').textContent).toBe('0');
+
+      await kit.platform.storage.multiSet([
+        ['star_time', String(Date.now())],
+        ['end_time', String(Date.now() + 120 * 60000)],
+        ['peopleNumber', '3'],
+      ]);
+      // The timer's minute brings the clock to 12:25.
+      vi.setSystemTime(new Date(2026, 2, 1, 12, 24, 0));
+      await act(async () => {
+        vi.advanceTimersByTime(MEAL_PANEL_MS);
+      });
+      await until(() => screen.getByTestId('home-two-eaten').textContent === '00:25');
+      expect(screen.getByTestId('home-two-now').textContent).toBe('03-01 12:25');
+      expect(screen.getByTestId('home-two-diners').textContent).toBe('3');
+
+      vi.setSystemTime(new Date(2026, 2, 1, 12, 40, 0));
+      act(() => device().setAppState('background'));
+      await until(() => screen.getByTestId('home-two-eaten').textContent === '00:40');
+    });
+
+    it.each([
+      ['no time limit and the end passed: enters', -1, -10, true, undefined],
+      ['meal over: refuses', 90, -10, false, 'Meal time is over'],
+    ])('%s', async (_name, limit, endInMinutes, enters, toast) => {
+      const now = Date.now();
+      await kit.platform.storage.multiSet([
+        ['binding_id', '3'],
+        ['star_time', String(now - 100 * 60000)],
+        ['end_time', String(now + endInMinutes * 60000)],
+      ]);
+      await load({}, { time_limit: limit });
+      await mount();
+      await until(() => cards().length === 2);
+      if (limit === -1) expect(screen.getByTestId('home-two-eaten').textContent).toBe('No time limit');
+      await press('home-two-card-buffet-button');
+      await settle();
+      expect(!!screen.queryByTestId('screen-MenuTwo')).toBe(enters);
+      expect(Toast.current()).toBe(toast);
+      expect(await stored('italyType')).toBe('1');
+    });
+  });
+
+  it('the back key leaves the app only while the screen has the focus', async () => {
+    await kit.platform.storage.setItem('binding_id', '3');
+    await load();
+    await mount();
+    await until(() => cards().length === 2);
+    expect(device().pressBack()).toBe(true);
+    expect(device().recorded.exitCount).toBe(1);
+    await press('home-two-card-0-button');
+    await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    expect(device().pressBack()).toBe(false);
+    act(() => nav.goBack());
+    await settle();
+    expect(device().pressBack()).toBe(true);
+    expect(device().recorded.exitCount).toBe(2);
+    cleanup();
+    expect(device().pressBack()).toBe(false);
+  });
+
+  it('changes the language from the popover', async () => {
+    await load();
+    await mount();
+    expect(screen.getByTestId('home-two-language').textContent).toBe('English');
+    await press('home-two-language');
+    await press('home-two-language-zh-tw');
+    expect(screen.queryByTestId('home-two-language-popover')).toBeNull();
+    expect(screen.getByTestId('home-two-language').textContent).toBe('繁体中文');
+    expect(await stored('lang')).toBe('zh-tw');
+  });
+});

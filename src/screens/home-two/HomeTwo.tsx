@@ -1,0 +1,523 @@
+import React from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+import { env } from '../../app/env';
+import { platform } from '../../platform';
+import { Icon } from '../../components/common/Icon';
+import { Popover } from '../../components/common/kit/Popover';
+import { Toast } from '../../components/common/kit/Toast';
+import type { AppDispatch } from '../../models';
+import type { BuffetRules, MenuItem, PadSettings, Table } from '../../models/records';
+import { getSoldOut, queryMenu, type ServerMenu } from '../../utils/commands';
+import {
+  chooseMenus,
+  clearStaleMenuIds,
+  readMenuChoice,
+  saveItalyLists,
+  saveNormalMenuLists,
+  type ItalyMenuInfo,
+  type MenuChoice,
+} from '../../utils/italyLists';
+import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
+import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { util } from '../../utils/util';
+import {
+  boundTable,
+  languageIndex,
+  languageName,
+  showName2For,
+  startLanguageSlug,
+  storedNumber,
+} from '../home/homeRules';
+import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } from './homeTwoRules';
+import { MenuCard } from './MenuCard';
+import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
+
+export { MEAL_PANEL_MS };
+/** The language list opens this far left of the language name. */
+const POPOVER_SHIFT = 100;
+
+type HomeTwoNavigation = NavigationLike & {
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+};
+
+export interface HomeTwoProps {
+  navigation: HomeTwoNavigation;
+  dispatch: AppDispatch;
+  settings: Partial<PadSettings>;
+  tables?: Table[];
+  menu_items?: MenuItem[];
+  buffet?: Partial<BuffetRules>;
+  show_name2?: unknown;
+  table?: Partial<Table>;
+  ItalyFoodMenu?: ItalyMenuInfo | '';
+  ItalyFoodMenuTwo?: ItalyMenuInfo | '';
+  ItalyBuffetFoodMenu?: ItalyMenuInfo | '';
+}
+
+interface HomeTwoState {
+  lang_display: string | undefined;
+  show_service_type: 0 | 1;
+  star_time: number;
+  end_time: number;
+  now_time: string;
+  already_time: string;
+  time_limit: unknown;
+  peopleNumber: string | number;
+  langVisible: boolean;
+  langAnchor: { x: number; y: number };
+}
+
+const rgba = (color: unknown) => (color ? `rgba(${String(color)})` : undefined);
+const present = (card: ItalyMenuInfo | '' | undefined): card is ItalyMenuInfo =>
+  !!card && typeof card === 'object';
+
+/** The guest start screen of global mode: one card per server menu offered, the buffet card with its meal. */
+class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
+  queryOrderModal: QueryOrderModalHandle | null = null;
+  private langName: View | null = null;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private offFocus: (() => void) | undefined;
+  private offBlur: (() => void) | undefined;
+  private offAppState: (() => void) | undefined;
+  private offBack: (() => void) | undefined;
+  private unmounted = false;
+  /** Replies are applied one after the other, in the order they arrive; the last one wins. */
+  private applying: Promise<void> = Promise.resolve();
+  /** A card's button waits for the pending read of the bound table. */
+  private tableRead: Promise<void> = Promise.resolve();
+  // Mirror of show_service_type; a state update may not be applied yet when a button decides.
+  private bound = false;
+
+  constructor(props: HomeTwoProps) {
+    super(props);
+    this.state = {
+      lang_display: env.lang_display,
+      show_service_type: 0,
+      star_time: 0,
+      end_time: 0,
+      now_time: util.formatDate(Date.now(), true),
+      already_time: '',
+      time_limit: props.buffet?.time_limit,
+      peopleNumber: 0,
+      langVisible: false,
+      langAnchor: { x: 0, y: 0 },
+    };
+  }
+
+  override componentDidMount(): void {
+    const { dispatch, settings, navigation } = this.props;
+    void dispatch({ type: 'select/saveTableSelect', payload: settings.table_select });
+    void dispatch({ type: 'select/emptySelectFood' });
+    NavigationHelper.navigation = navigation;
+    void this.getQueryMenu();
+    this.getEmptyFood();
+    void this.getBuffetTime();
+    this.offFocus = navigation.addListener?.('focus', this.onFocus);
+    this.offBlur = navigation.addListener?.('blur', this.removeBackHandler);
+    this.changeLang(startLanguageSlug(settings.default_language));
+    this.offAppState = platform().device.onAppStateChange(() => void this.getBuffetTime());
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.getBuffetTime(), MEAL_PANEL_MS);
+    this.addBackHandler();
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    this.offFocus?.();
+    this.offBlur?.();
+    this.offAppState?.();
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    this.removeBackHandler();
+  }
+
+  private onFocus = (): void => {
+    // Coming back from the ordering screen empties the cart.
+    void this.props.dispatch({ type: 'select/emptySelectFood' });
+    this.tableRead = this.getTableId();
+    this.getEmptyFood();
+    void this.getBuffetTime();
+    void this.getQueryMenu();
+    this.addBackHandler();
+  };
+
+  /** While the screen has the focus the back key leaves the app. */
+  private addBackHandler = (): void => {
+    this.removeBackHandler();
+    const device = platform().device;
+    this.offBack = device.onBackPress(() => {
+      device.exitApp();
+      return true;
+    });
+  };
+
+  private removeBackHandler = (): void => {
+    this.offBack?.();
+    this.offBack = undefined;
+  };
+
+  private update(state: Partial<HomeTwoState>): void {
+    if (!this.unmounted) this.setState(state as HomeTwoState);
+  }
+
+  getQueryMenu = async (): Promise<void> => {
+    const choice = await readMenuChoice();
+    const { settings } = this.props;
+    if (Number(settings.db_mode) !== 1) return;
+    let reply;
+    try {
+      reply = await queryMenu(String(settings.server_ip ?? ''), String(settings.device_name ?? ''));
+    } catch (error) {
+      // The server link has shown its toast; cards and lists stay as they were.
+      console.log('querymenu', error instanceof Error ? error.message : error);
+      return;
+    }
+    const menus = reply?.menus;
+    this.applying = this.applying
+      .then(() => this.applyMenus(menus, choice))
+      .catch((error) => console.log('querymenu lists', error));
+    await this.applying;
+  };
+
+  private async applyMenus(menus: ServerMenu[] | undefined, choice: MenuChoice): Promise<void> {
+    const chosen = chooseMenus(menus, choice);
+    // Not waited for: the next query reads the cleared key.
+    void clearStaleMenuIds(chosen);
+    await this.itemTapOneFirst(chosen.menus);
+    await this.props.dispatch({ type: 'home/saveMenus', payload: menus });
+  }
+
+  itemTapOneFirst = (menus: ServerMenu[]): Promise<void> =>
+    saveItalyLists(this.props.dispatch, menus, this.props.menu_items);
+
+  initItalyFoodMenu = (menu: ServerMenu): Promise<void> =>
+    saveNormalMenuLists(this.props.dispatch, menu, this.props.menu_items);
+
+  getEmptyFood = (): void => {
+    const { settings, dispatch } = this.props;
+    if (Number(settings.db_mode) !== 1) return;
+    getSoldOut(String(settings.server_ip ?? ''), String(settings.device_name ?? ''))
+      .then((reply) => {
+        const entries = Array.isArray(reply?.item_list) ? reply.item_list : [];
+        void dispatch({
+          type: 'food/saveEmptyFood',
+          payload: entries.filter((entry) => Number(entry?.num) <= 0),
+        });
+      })
+      .catch((error) => console.log('getsoldout', error instanceof Error ? error.message : error));
+  };
+
+  getTableId = async (): Promise<void> => {
+    const stored = await util.getStore('binding_id');
+    if (this.unmounted) return;
+    const found = boundTable(this.props.tables, stored);
+    if (!found.bound) {
+      if (found.dropped !== undefined)
+        console.log(`binding_id ${found.dropped} names no table of the menu; tablet unbound`);
+      this.bound = false;
+      this.update({ show_service_type: 0 });
+      return;
+    }
+    this.bound = true;
+    this.update({ show_service_type: 1 });
+    await this.props.dispatch({ type: 'select/selectTable', payload: found.table });
+  };
+
+  getBuffetTime = async (): Promise<void> => {
+    const [star, end, people] = await Promise.all([
+      util.getStore('star_time'),
+      util.getStore('end_time'),
+      util.getStore('peopleNumber'),
+    ]);
+    const now = Date.now();
+    const star_time = storedNumber(star);
+    this.update({
+      star_time,
+      end_time: storedNumber(end),
+      peopleNumber: people ?? 0,
+      now_time: util.formatDate(now, true),
+      already_time: this.getAlreadyTime(star_time, now),
+    });
+  };
+
+  getAlreadyTime = (starTime: number, now = Date.now()): string =>
+    alreadyTimeText(this.props.buffet?.time_limit, starTime, now);
+
+  goToMenu = async (kind: CardKind): Promise<void> => {
+    await this.tableRead;
+    if (!this.bound) {
+      Toast.show(util.i18n('home_bind_table'), 2000);
+      return;
+    }
+    const [star, end] = await Promise.all([util.getStore('star_time'), util.getStore('end_time')]);
+    this.getEmptyFood();
+    const decision = globalEntryDecision({
+      card: kind,
+      bound: true,
+      starTime: storedNumber(star),
+      endTime: storedNumber(end),
+      timeLimit: this.props.buffet?.time_limit,
+      now: Date.now(),
+    });
+    if (decision.kind === 'toast') Toast.show(util.i18n(decision.key), 2000);
+    else if (decision.kind === 'menu') NavigationHelper.goPage(undefined, 'MenuTwo');
+  };
+
+  private orderCard = async (card: ItalyMenuInfo): Promise<void> => {
+    void util.setStore('italyType', '0');
+    await this.props.dispatch({ type: 'food/saveItalyType', payload: 0 });
+    // After the second card the first one gets its own dishes back.
+    if (present(this.props.ItalyFoodMenuTwo) && card.menusItem) await this.initItalyFoodMenu(card.menusItem);
+    await this.goToMenu(0);
+  };
+
+  private buffetCard = async (): Promise<void> => {
+    void util.setStore('italyType', '1');
+    await this.props.dispatch({ type: 'food/saveItalyType', payload: 1 });
+    await this.goToMenu(1);
+  };
+
+  changeLang = (slug: string | undefined): void => {
+    const index = languageIndex(env.languages, slug);
+    const lang = env.languages[index];
+    const name = languageName(lang);
+    env.lang_index = index;
+    env.lang_display = name;
+    this.update({ lang_display: name, langVisible: false });
+    const chosen = lang?.slug ?? slug;
+    if (chosen) void util.setStore('lang', chosen);
+    void this.props.dispatch({
+      type: 'home/saveShowName2',
+      payload: showName2For(lang, slug, this.props.settings),
+    });
+  };
+
+  private openLanguages = (): void => {
+    const node = this.langName as unknown as {
+      measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void;
+    };
+    const open = (x: number, y: number, h: number) =>
+      this.setState({ langVisible: true, langAnchor: { x: x - POPOVER_SHIFT, y: y + h } });
+    if (node?.measureInWindow) node.measureInWindow((x, y, _w, h) => open(x || 0, y || 0, h || 0));
+    else open(0, 0, 0);
+  };
+
+  private go = (route: string) => () => NavigationHelper.goPage(undefined, route);
+
+  renderTab() {
+    const { ItalyFoodMenu, ItalyFoodMenuTwo, ItalyBuffetFoodMenu, show_name2, settings } = this.props;
+    const s = this.state;
+    const noLimit = Number(s.time_limit) === -1;
+    const limitText =
+      s.time_limit === undefined || s.time_limit === null
+        ? ''
+        : noLimit
+          ? util.i18n('no_time_limit')
+          : `${Number(s.time_limit)}${util.i18n('home_minute')}`;
+    const shared = { showName2: show_name2, is247: settings.is_24_7 };
+    return (
+      <View style={styles.cards} testID="home-two-cards">
+        {present(ItalyFoodMenu) ? (
+          <MenuCard
+            {...shared}
+            card={ItalyFoodMenu}
+            testID="home-two-card-0"
+            buttonText={util.i18n('setting_order')}
+            onPress={() => void this.orderCard(ItalyFoodMenu)}
+          />
+        ) : null}
+        {present(ItalyFoodMenuTwo) ? (
+          <MenuCard
+            {...shared}
+            card={ItalyFoodMenuTwo}
+            testID="home-two-card-1"
+            buttonText={util.i18n('setting_order')}
+            onPress={() => void this.orderCard(ItalyFoodMenuTwo)}
+          />
+        ) : null}
+        {present(ItalyBuffetFoodMenu) ? (
+          <MenuCard
+            {...shared}
+            card={ItalyBuffetFoodMenu}
+            testID="home-two-card-buffet"
+            buttonText={util.i18n('setting_buffet')}
+            onPress={() => void this.buffetCard()}
+            rows={[
+              { label: util.i18n('home_time'), value: limitText, testID: 'home-two-time' },
+              { label: util.i18n('home_current_time'), value: s.now_time, testID: 'home-two-now' },
+              {
+                label: util.i18n('number_of_diners'),
+                value: String(s.peopleNumber),
+                testID: 'home-two-diners',
+              },
+              {
+                label: util.i18n('home_eaten'),
+                value: noLimit ? util.i18n('no_time_limit') : s.already_time,
+                testID: 'home-two-eaten',
+              },
+            ]}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
+  override render() {
+    const { settings, table } = this.props;
+    const { langVisible, langAnchor, lang_display } = this.state;
+    const fontColor = rgba(settings.top_bar_font_color) ?? colors.white;
+    const text = { color: fontColor, fontSize: setSpText(22) };
+    const cover = settings.coverTwo || settings.cover;
+    return (
+      <View style={styles.screen} testID="home-two">
+        <View style={[styles.topBar, { backgroundColor: rgba(settings.top_bar_bg_color) ?? colors.black }]}>
+          <Pressable style={styles.side} onPress={this.go('AdminLogin')} testID="home-two-admin">
+            <Icon name="person-circle-outline" size={setSpText(40)} color={fontColor} />
+            {table?.name ? (
+              <Text style={[text, styles.gap]} testID="home-two-table">
+                {util.i18n('menu_table_number')}:{table.name}
+              </Text>
+            ) : null}
+          </Pressable>
+          <View style={styles.side}>
+            <Icon
+              name="refresh"
+              size={setSpText(32)}
+              color={fontColor}
+              onPress={this.go('Welcome')}
+              testID="home-two-sync-icon"
+            />
+            <Text style={[text, styles.tight]} onPress={this.go('Welcome')} testID="home-two-sync">
+              {util.i18n('sync')}
+            </Text>
+            <Icon name="document-text-outline" size={setSpText(32)} color={fontColor} style={styles.gap} />
+            <Text
+              style={[text, styles.tight]}
+              onPress={() => this.queryOrderModal?.show()}
+              testID="home-two-order-record"
+            >
+              {util.i18n('order_record')}
+            </Text>
+            {Number(settings.show_servcie) === 1 ? (
+              <>
+                <Icon
+                  name="notifications-outline"
+                  size={setSpText(32)}
+                  color={fontColor}
+                  style={styles.gap}
+                />
+                <Text
+                  style={[text, styles.tight]}
+                  onPress={this.go('CallService')}
+                  testID="home-two-call-service"
+                >
+                  {util.i18n('home_call_service')}
+                </Text>
+              </>
+            ) : null}
+            <Icon name="language" size={setSpText(32)} color={fontColor} style={styles.gap} />
+            <View
+              ref={(r) => {
+                this.langName = r;
+              }}
+              collapsable={false}
+            >
+              <Text style={[text, styles.tight]} onPress={this.openLanguages} testID="home-two-language">
+                {lang_display ?? ''}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <ImageBackground
+          source={cover ? { uri: cover } : undefined}
+          style={styles.body}
+          resizeMode="cover"
+          testID="home-two-cover"
+        >
+          {Number(settings.show_restname) === 1 ? (
+            <Text style={styles.restName} testID="home-two-res-name">
+              {settings.res_name}
+            </Text>
+          ) : null}
+          {this.renderTab()}
+        </ImageBackground>
+        <Text style={styles.version} testID="home-two-version">
+          {util.updateVersion('EU')}
+        </Text>
+        <Popover
+          visible={langVisible}
+          anchor={langAnchor}
+          onRequestClose={() => this.setState({ langVisible: false })}
+          testID="home-two-language-popover"
+        >
+          {env.languages.map((lang) => (
+            <Pressable
+              key={lang.slug}
+              onPress={() => this.changeLang(lang.slug)}
+              testID={`home-two-language-${lang.slug}`}
+              style={styles.langRow}
+            >
+              <Text style={styles.langText}>{languageName(lang)}</Text>
+            </Pressable>
+          ))}
+        </Popover>
+        <QueryOrderModal
+          ref={(r: QueryOrderModalHandle | null) => {
+            this.queryOrderModal = r;
+          }}
+        />
+      </View>
+    );
+  }
+}
+
+const mapState = (state: any) => ({
+  settings: state.home.settings ?? {},
+  tables: state.home.tables,
+  menu_items: state.home.menu_items,
+  buffet: state.home.buffet,
+  show_name2: state.home.show_name2,
+  table: state.select.table,
+  ItalyFoodMenu: state.food.ItalyFoodMenu,
+  ItalyFoodMenuTwo: state.food.ItalyFoodMenuTwo,
+  ItalyBuffetFoodMenu: state.food.ItalyBuffetFoodMenu,
+});
+
+const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
+
+export const HomeTwo = connect(mapState, mapDispatch)(HomeTwoScreen);
+export { HomeTwoScreen };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  topBar: {
+    height: scaleSizeH(80),
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scaleSizeW(16),
+    zIndex: 2,
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  gap: { marginLeft: scaleSizeW(16) },
+  tight: { marginLeft: scaleSizeW(4) },
+  body: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  restName: {
+    color: colors.white,
+    fontSize: setSpText(56),
+    fontWeight: 'bold',
+    marginBottom: scaleSizeH(30),
+  },
+  cards: { flexDirection: 'row', justifyContent: 'center', alignItems: 'stretch' },
+  version: {
+    position: 'absolute',
+    right: scaleSizeW(12),
+    bottom: scaleSizeH(8),
+    color: colors.white,
+    fontSize: setSpText(16),
+  },
+  langRow: { paddingHorizontal: 16, paddingVertical: 10 },
+  langText: { fontSize: 18, color: colors.black },
+});
