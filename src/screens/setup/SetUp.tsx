@@ -15,22 +15,7 @@ import { ChangeTable } from './ChangeTable';
 import { SeeOrder } from './SeeOrder';
 import { Setting } from './Setting';
 import { StandardModel } from './StandardModel';
-
-/** A tab whose screen is not in this build yet. */
-function pendingTab(name: string) {
-  function Tab() {
-    return (
-      <View style={styles.pending} testID={`tab-${name}`}>
-        <Text>{name}</Text>
-      </View>
-    );
-  }
-  Tab.displayName = name;
-  return Tab;
-}
-
-// The global-mode menus tab is not in this build yet.
-const ItalyModel = pendingTab('ItalyModel');
+import { ItalyModel } from './ItalyModel';
 
 const Tabs = createMaterialTopTabNavigator();
 
@@ -122,5 +107,4 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.white, height: 45 },
   tabLabel: { textTransform: 'none', fontSize: setSpText(24) },
   indicator: { backgroundColor: colors.red_user },
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,271 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { connect } from 'react-redux';
+import { platform } from '../../platform';
+import { Icon } from '../../components/common/Icon';
+import { KitModal } from '../../components/common/kit/Modal';
+import { Toast } from '../../components/common/kit/Toast';
+import type { PadSettings } from '../../models/records';
+import type { ServerMenu } from '../../utils/commands';
+import { readMenuChoice } from '../../utils/italyLists';
+import { buildOrderRecords, sendOrderRecords } from '../../utils/order';
+import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
+import { util } from '../../utils/util';
+import { buffetStartItems, CONFIRM_GUARD_MS, countOf, keypadMenus } from './italyModelRules';
+
+export interface GlobalBuffetPeopleNumberModalProps {
+  menus?: ServerMenu[];
+  settings: Partial<PadSettings>;
+  /** Given the guest count of an accepted order. */
+  setPeopleNumber?: (count: number) => void;
+  /** Called right after it: the host starts the meal. */
+  openModal?: () => void;
+}
+
+type Field = 'adult' | 'child';
+
+interface KeypadState {
+  visible: boolean;
+  adult: string;
+  child: string;
+  selectType: Field;
+  selectMenu: ServerMenu | '';
+  selectNormalMenu: ServerMenu | '';
+  table_id: string;
+}
+
+type Key = { kind: 'digit'; digit: string } | { kind: 'clear' } | { kind: 'confirm' };
+
+const KEYS: Key[] = [
+  ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => ({ kind: 'digit', digit }) as Key),
+  { kind: 'clear' },
+  { kind: 'digit', digit: '0' },
+  { kind: 'confirm' },
+];
+
+// The time of the last accepted Confirm lives as long as the app runs, across openings of the keypad.
+let lastAccepted = 0;
+
+/** Asks for the numbers of adults and children and orders the per-person price items of the chosen menus. */
+class GlobalBuffetPeopleNumberModalView extends React.Component<
+  GlobalBuffetPeopleNumberModalProps,
+  KeypadState
+> {
+  override state: KeypadState = {
+    visible: false,
+    adult: '',
+    child: '',
+    selectType: 'adult',
+    selectMenu: '',
+    selectNormalMenu: '',
+    table_id: '',
+  };
+  private mounted = false;
+  /** Confirm waits for the reads of the opening. */
+  private opening: Promise<void> = Promise.resolve();
+  /** While an order is under way a later Confirm must not place a second one. */
+  private sending = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  show(): void {
+    this.setState({ visible: true });
+    this.opening = this.readChoice().catch((error) => console.log('buffet keypad', error));
+  }
+
+  hide(): void {
+    if (this.mounted) this.setState({ visible: false, adult: '', child: '' });
+  }
+
+  private async readChoice(): Promise<void> {
+    const choice = await readMenuChoice();
+    const binding = await util.getStore('binding_id');
+    const { buffet, normal } = keypadMenus(this.props.menus, choice);
+    if (!this.mounted) return;
+    this.setState((s) => ({
+      selectMenu: buffet ?? '',
+      selectNormalMenu: normal ?? '',
+      table_id: binding ? binding : s.table_id,
+    }));
+  }
+
+  private press(key: Key): void {
+    if (key.kind === 'digit') {
+      this.setState((s) => ({ [s.selectType]: s[s.selectType] + key.digit }) as Pick<KeypadState, Field>);
+    } else if (key.kind === 'clear') {
+      this.setState((s) => ({ [s.selectType]: '' }) as Pick<KeypadState, Field>);
+    } else {
+      void this.confirm();
+    }
+  }
+
+  confirm = async (): Promise<void> => {
+    const now = Date.now();
+    if (now - lastAccepted <= CONFIRM_GUARD_MS || this.sending) return;
+    // Kept before the checks: a refused press starts the 10 s as well.
+    lastAccepted = now;
+    await this.opening;
+    const { adult, child, table_id, selectMenu, selectNormalMenu } = this.state;
+    const adults = countOf(adult);
+    const children = countOf(child);
+    if (adults === 0 && children === 0) {
+      Toast.show(util.i18n('input_error'), 2000);
+      return;
+    }
+    let kept: string | null = null;
+    try {
+      kept = await platform().credentials.get();
+    } catch {}
+    if (!kept) {
+      Toast.show(util.i18n('setting_exempt_authorization'), 2000);
+      return;
+    }
+    if (!table_id) {
+      Toast.show(util.i18n('home_bind_table'), 2000);
+      return;
+    }
+    const count = adults + children;
+    const records = buildOrderRecords(
+      'buffetStart',
+      { customer_num: count, table_id: Number(table_id), employee: kept, chk_name: '' },
+      buffetStartItems([selectMenu, selectNormalMenu], adults, children),
+    );
+    this.sending = true;
+    let outcome;
+    try {
+      outcome = await sendOrderRecords('buffetStart', records, {
+        serverIp: String(this.props.settings.server_ip ?? ''),
+      });
+    } finally {
+      this.sending = false;
+    }
+    if (outcome !== 'accepted') {
+      // Silent: staff may confirm again once the 10 s have passed.
+      if (outcome === 'unreachable') console.log('buffet start: order not sent');
+      return;
+    }
+    await util.setStore('peopleNumber', String(count));
+    await util.setStore('adult', adult);
+    await util.setStore('child', child);
+    this.props.setPeopleNumber?.(count);
+    this.props.openModal?.();
+    this.hide();
+  };
+
+  private renderField(field: Field) {
+    const on = this.state.selectType === field;
+    return (
+      <Pressable
+        onPress={() => this.setState({ selectType: field })}
+        style={[styles.field, on ? styles.fieldOn : null]}
+        testID={`global-keypad-${field}`}
+        aria-selected={on}
+      >
+        <Text style={styles.fieldText} testID={`global-keypad-${field}-text`}>
+          {`${util.i18n(field)}:\u00a0${this.state[field]}`}
+        </Text>
+      </Pressable>
+    );
+  }
+
+  override render() {
+    return (
+      <KitModal visible={this.state.visible} testID="global-keypad" style={styles.panel}>
+        <View style={styles.close}>
+          <Icon
+            name="close"
+            size={setSpText(40)}
+            color={colors.gray_dark}
+            onPress={() => this.hide()}
+            testID="global-keypad-close"
+          />
+        </View>
+        <Text style={styles.title}>{util.i18n('shoppingcart_people_number')}</Text>
+        {this.renderField('adult')}
+        {this.renderField('child')}
+        <View style={styles.keys}>
+          {KEYS.map((key) => {
+            const label =
+              key.kind === 'digit'
+                ? key.digit
+                : util.i18n(key.kind === 'clear' ? 'Retransfusion' : 'determination');
+            const id = key.kind === 'digit' ? `global-keypad-key-${key.digit}` : `global-keypad-${key.kind}`;
+            return (
+              <Pressable
+                key={id}
+                testID={id}
+                accessibilityRole="button"
+                onPress={() => this.press(key)}
+                style={[
+                  styles.key,
+                  key.kind === 'clear' && styles.clear,
+                  key.kind === 'confirm' && styles.confirm,
+                ]}
+              >
+                <Text style={[styles.keyText, key.kind !== 'digit' && styles.keyTextLight]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </KitModal>
+    );
+  }
+}
+
+const mapState = (state: any) => ({ menus: state.home.menus, settings: state.home.settings ?? {} });
+
+export const GlobalBuffetPeopleNumberModal = connect(mapState, null, null, { forwardRef: true })(
+  GlobalBuffetPeopleNumberModalView,
+);
+export type GlobalBuffetPeopleNumberModalHandle = GlobalBuffetPeopleNumberModalView;
+
+const panelWidth = Math.min(W * 0.4, 520);
+
+const styles = StyleSheet.create({
+  panel: { width: panelWidth, padding: scaleSizeW(20), alignItems: 'center' },
+  close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
+  title: {
+    fontSize: setSpText(30),
+    color: colors.black,
+    marginTop: scaleSizeH(20),
+    marginBottom: scaleSizeH(16),
+  },
+  field: {
+    width: '90%',
+    minHeight: scaleSizeH(64),
+    borderWidth: 1,
+    borderColor: colors.gray_light,
+    borderRadius: 6,
+    justifyContent: 'center',
+    paddingHorizontal: scaleSizeW(10),
+    marginBottom: scaleSizeH(12),
+  },
+  fieldOn: { borderColor: colors.red_user, borderWidth: 2 },
+  fieldText: { fontSize: setSpText(30), color: colors.black },
+  keys: {
+    width: '90%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: scaleSizeH(8),
+  },
+  key: {
+    width: '31%',
+    height: scaleSizeH(80),
+    marginBottom: scaleSizeH(12),
+    borderRadius: 6,
+    backgroundColor: colors.gray_superLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clear: { backgroundColor: colors.black },
+  confirm: { backgroundColor: colors.red_user },
+  keyText: { fontSize: setSpText(32), color: colors.black },
+  keyTextLight: { color: colors.white, fontSize: setSpText(26) },
+});

@@ -1,0 +1,262 @@
+import React from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen } from '@testing-library/react';
+import { Toast } from '../../components/common/kit/Toast';
+import type { PadSettings } from '../../models/records';
+import {
+  commands,
+  loadStaffStore,
+  mount,
+  press,
+  settle,
+  startKit,
+  until,
+  type OrderScreenKit,
+} from '../../../test/staffScreens';
+import { ItalyModel } from './ItalyModel';
+import { CONFIRM_GUARD_MS } from './italyModelRules';
+
+let kit: OrderScreenKit;
+// The keypad's guard outlives the tab, as it outlives the keypad in the app: each test starts an hour on.
+let clock = Date.now();
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  kit = await startKit();
+  clock += 3600_000;
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(clock);
+});
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await kit.remove();
+});
+
+interface Setup {
+  settings?: Partial<PadSettings>;
+  stored?: Record<string, string>;
+  kept?: string;
+  timeLimit?: number;
+}
+
+async function open(setup: Setup = {}) {
+  await loadStaffStore(kit, {
+    settings: { global_mode: 1, ...setup.settings },
+    home: {
+      menus: structuredClone(kit.server.state.menus),
+      buffet: { time_limit: setup.timeLimit ?? 90, qty_limit: 0 },
+    },
+  });
+  if (setup.kept) await kit.platform.credentials.set(setup.kept);
+  for (const [key, value] of Object.entries(setup.stored ?? { server_ip: kit.server.host }))
+    await kit.platform.storage.setItem(key, value);
+  mount(kit, <ItalyModel />);
+  await settle();
+}
+
+const on = (testID: string) => screen.getByTestId(testID).getAttribute('aria-checked') === 'true';
+const chosen = (group: string) =>
+  screen
+    .getAllByRole('radio')
+    .filter(
+      (t) =>
+        t.getAttribute('data-testid')!.startsWith(`italy-${group}-`) &&
+        t.getAttribute('aria-checked') === 'true',
+    )
+    .map((t) => t.getAttribute('data-testid'));
+const stored = (key: string) => kit.platform.storage.getItem(key);
+const startDining = async () => {
+  Toast.hide();
+  await press('italy-start-dining');
+  await settle();
+};
+const typeKeys = async (...keys: string[]) => {
+  for (const k of keys) await press(`global-keypad-key-${k}`);
+};
+const confirm = async () => {
+  await press('global-keypad-confirm');
+  await settle();
+};
+const orders = () => commands(kit, 'sendorder');
+
+describe('global menus tab', () => {
+  it('groups the server menus and marks the choice; taps change it without storing anything', async () => {
+    await open({ stored: { server_ip: kit.server.host, is_auto_buffet: '2', last_menu_id_buffet: '' } });
+    const [main] = kit.server.state.menus;
+    expect(screen.getByTestId('italy-normal-1').textContent).toBe(main.menu_name + main.menu_desc);
+    expect(screen.queryByTestId('italy-normal-2')).toBeTruthy();
+    expect(screen.queryByTestId('italy-buffet-3')).toBeTruthy();
+    expect(chosen('normal')).toEqual(['italy-normal-auto']);
+    expect(chosen('buffet')).toEqual(['italy-buffet-none']);
+    await press('italy-normal-2');
+    expect(chosen('normal')).toEqual(['italy-normal-2']);
+    await press('italy-buffet-auto');
+    expect(on('italy-buffet-auto')).toBe(true);
+    cleanup();
+    expect(await stored('is_auto_normal')).toBeNull();
+    expect(await stored('last_menu_id_normal')).toBeNull();
+    expect(await stored('is_auto_buffet')).toBe('2');
+  });
+
+  it('menus without flags show only None and Auto', async () => {
+    for (const m of kit.server.state.menus) delete m.flag;
+    await open();
+    expect(screen.getAllByRole('radio').map((t) => t.getAttribute('data-testid'))).toEqual([
+      'italy-normal-none',
+      'italy-normal-auto',
+      'italy-buffet-none',
+      'italy-buffet-auto',
+    ]);
+  });
+
+  it('stores the choices, then refuses an unbound tablet', async () => {
+    await open();
+    await press('italy-normal-2');
+    await press('italy-buffet-none');
+    await startDining();
+    expect(Toast.current()).toBe('Please bind the table first！');
+    expect(screen.queryByTestId('global-keypad')).toBeNull();
+    expect(await stored('server_ip')).toBe(kit.server.host);
+    expect(await stored('is_auto_normal')).toBe('2');
+    expect(await stored('last_menu_id_normal')).toBe('2');
+    expect(await stored('is_auto_buffet')).toBe('2');
+    expect(await stored('last_menu_id_buffet')).toBe('');
+  });
+
+  it('an address that is not IPv4 stores nothing; the table check still runs', async () => {
+    await open({ stored: { server_ip: '10.0.0.256', binding_id: '3' }, settings: { server_ip: '' } });
+    await press('italy-normal-2');
+    await startDining();
+    expect(await stored('is_auto_normal')).toBeNull();
+    expect(await stored('server_ip')).toBe('10.0.0.256');
+    // The bound tablet has no server address in its settings.
+    expect(Toast.current()).toBe('Unable to connect to server');
+  });
+
+  it('a table with an open check must be checked out first', async () => {
+    kit.server.state.openCheck(3, { lines: [{ item_id: 99001, num: 1 }] });
+    await open({ stored: { server_ip: kit.server.host, binding_id: '3' } });
+    await startDining();
+    await until(() => Toast.current() !== undefined);
+    expect(Toast.current()).toBe('Please check out this table first');
+    expect(commands(kit, 'queryorder').at(-1)!.request).toEqual({
+      table_id: 3,
+      device: 'pad-test',
+      command: 'queryorder',
+    });
+    expect(screen.queryByTestId('global-keypad')).toBeNull();
+  });
+});
+
+describe('buffet start', () => {
+  async function openKeypad(setup: Setup = {}) {
+    await open({ kept: '1001', stored: { server_ip: kit.server.host, binding_id: '3' }, ...setup });
+    await startDining();
+    await until(() => !!screen.queryByTestId('global-keypad'));
+    await settle();
+  }
+
+  it('guards Confirm for 10 s, then orders the per-person items and starts the meal', async () => {
+    await kit.store.dispatch({ type: 'select/save', payload: { food: [{ item_id: 1, num: 1 }] } });
+    await kit.store.dispatch({ type: 'home/saveIsCooling', payload: 1 });
+    await openKeypad();
+    await confirm();
+    expect(Toast.current()).toBe('Input error');
+    await typeKeys('0', '2');
+    await press('global-keypad-child');
+    await typeKeys('1');
+    expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a002');
+    expect(screen.getByTestId('global-keypad-child').getAttribute('aria-selected')).toBe('true');
+    vi.setSystemTime(clock + CONFIRM_GUARD_MS);
+    await confirm();
+    expect(orders()).toHaveLength(0);
+
+    const start = clock + CONFIRM_GUARD_MS + 1;
+    vi.setSystemTime(start);
+    await confirm();
+    await until(() => screen.queryByTestId('global-keypad') === null);
+    expect(orders()).toHaveLength(1);
+    const { command, device, serial, ...record } = orders()[0].request;
+    expect(record).toEqual({
+      customer_num: 3,
+      table_id: 3,
+      employee: '1001',
+      order_list: [
+        { id: 99001, num: 2, pu: 0, req: '', pr: 28.8 },
+        { id: 99002, num: 1, pu: 0, req: '', pr: 14.8 },
+      ],
+      chk_name: '',
+    });
+    expect([command, device, typeof serial]).toEqual(['sendorder', 'pad-test', 'number']);
+    expect(Toast.current()).toBe('Successfully ordered!');
+    expect(await stored('peopleNumber')).toBe('3');
+    expect(await stored('adult')).toBe('02');
+    expect(await stored('child')).toBe('1');
+    expect(Number(await stored('star_time'))).toBe(start);
+    expect(Number(await stored('end_time')) - start).toBe(90 * 60000);
+    await until(() => kit.nav.went.includes('HomeTwo'));
+    const state = kit.store.getState();
+    expect(state.select.food).toEqual([]);
+    expect(state.home.isCooling).toBe(0);
+    expect(await stored('lastBuffetTime')).toBe('0');
+  });
+
+  it('a refused order keeps the keypad open with its fields and stores nothing', async () => {
+    await kit.server.script({ fault: 'result', command: 'sendorder', code: 2 });
+    await openKeypad({ timeLimit: -1 });
+    await typeKeys('4');
+    await confirm();
+    await until(() => orders().length === 1);
+    await settle();
+    expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a04');
+    expect(Toast.current()).toBeUndefined();
+    expect(await stored('peopleNumber')).toBeNull();
+    expect(await stored('star_time')).toBeNull();
+    // Closing empties the fields.
+    await press('global-keypad-close');
+    await startDining();
+    await until(() => !!screen.queryByTestId('global-keypad'));
+    expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a0');
+  });
+
+  it('an empty kept ID is refused before anything is sent', async () => {
+    await openKeypad({ kept: '' });
+    await typeKeys('2');
+    await confirm();
+    expect(Toast.current()).toBe('Please exempt from authorization');
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('starts a meal without a time limit for 999 minutes', async () => {
+    await openKeypad({
+      timeLimit: -1,
+      stored: { server_ip: kit.server.host, binding_id: '3', is_auto_buffet: '2' },
+    });
+    await typeKeys('1');
+    await confirm();
+    await until(() => kit.nav.went.includes('HomeTwo'));
+    // Buffet as None and no flagged normal menu with per-person items: an order without items.
+    expect(orders()[0].request.order_list).toEqual([]);
+    expect(Number(await stored('end_time')) - Number(await stored('star_time'))).toBe(59_940_000);
+  });
+});
+
+describe('without buffet rules', () => {
+  it('sells no meal it cannot time', async () => {
+    await loadStaffStore(kit, {
+      settings: { global_mode: 1 },
+      home: { menus: kit.server.state.menus, buffet: {} },
+    });
+    await kit.platform.storage.multiSet([
+      ['server_ip', kit.server.host],
+      ['binding_id', '3'],
+    ]);
+    mount(kit, <ItalyModel />);
+    await settle();
+    await startDining();
+    expect(Toast.current()).toBe('The buffet rules are not loaded, please restart the app');
+    expect(screen.queryByTestId('global-keypad')).toBeNull();
+  });
+});
