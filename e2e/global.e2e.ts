@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import initSqlJs from 'sql.js';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeJourney, repoRoot, startApp, type App } from './helpers';
+import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
+import { nextTestAddress } from '../test/addresses';
+
+const SEED = path.join(repoRoot, 'assets/seed/dist');
+
+/** A copy of the seed folder whose settings row is in global mode; the server serves it as its update too. */
+async function globalSeed(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-seed-global-'));
+  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
+  db.run('UPDATE pad_setting SET global_mode = 1');
+  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
+  db.close();
+  return dir;
+}
+
+describeJourney('global mode online', () => {
+  let seed: string;
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    seed = await globalSeed();
+    server = await startRestaurantServer({
+      host: nextTestAddress(),
+      quiet: true,
+      menuPath: path.join(seed, 'menu.db3'),
+    });
+    app = await startApp({
+      seedDir: seed,
+      storage: {
+        server_ip: server.host,
+        db_mode: '1',
+        device_name: 'pad-journey-global',
+        binding_id: String(server.state.tables[0].id),
+      },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+    if (seed) fs.rmSync(seed, { recursive: true, force: true });
+  });
+
+  it('boots to the start screen with the server menus, shows the order record and enters a menu', async () => {
+    const { page } = app;
+    try {
+      await page.getByTestId('home-two').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-two-card-buffet').waitFor({ timeout: 15000 });
+      const [main, , buffet] = server.state.menus;
+      const title = async (id: string) => (await page.getByTestId(`${id}-title`).textContent()) ?? '';
+      expect([main.menu_name, main.menu_name2]).toContain(await title('home-two-card-0'));
+      expect([buffet.menu_name, buffet.menu_name2]).toContain(await title('home-two-card-buffet'));
+      // The lunch menu carries flag 0: offered nowhere.
+      expect(await page.getByTestId('home-two-card-1').count()).toBe(0);
+      expect(server.state.exchanges.some((e) => e.command === 'querymenu')).toBe(true);
+      await app.screenshot('global-home-two');
+
+      await page.getByTestId('home-two-order-record').click();
+      await page.getByTestId('query-order').waitFor({ timeout: 15000 });
+      await app.screenshot('global-order-record');
+      await page.getByTestId('query-order-back').click();
+      await page.getByTestId('query-order').waitFor({ state: 'detached', timeout: 5000 });
+
+      await page.getByTestId('home-two-card-0-button').click();
+      await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });
+      await app.screenshot('global-menu-two');
+    } catch (error) {
+      await app.screenshot('global-journey-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
