@@ -190,8 +190,8 @@ const styles = StyleSheet.create({
   cellWide: { flex: 3 },
   cell: { flex: 1, textAlign: 'center', fontSize: setSpText(22), color: colors.black },
   picture: {
-    width: scaleSizeW(90),
-    height: scaleSizeW(68),
+    width: scaleSizeW(60),
+    height: scaleSizeW(45),
     borderRadius: 4,
     backgroundColor: colors.gray_light,
   },
