@@ -79,4 +79,47 @@ describeJourney('global mode online', () => {
       throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
     }
   });
+
+  it('staff start a buffet meal from the menus tab; the buffet card then lets the guests in', async () => {
+    const table = server.state.tables[0].id;
+    // The tablet app starts again, back on the start screen.
+    await app.reload();
+    const { page } = app;
+    try {
+      await page.getByTestId('home-two-admin').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-two-admin').click();
+      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      for (const key of '1001') await page.getByTestId(`login-key-${key}`).click();
+      await page.getByTestId('login-key-determination').click();
+      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+      await page.getByTestId('setup-tab-MultipleMenus').click();
+      await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
+      await page.getByTestId('italy-start-dining').click();
+      // The bound table still has the check the server opened on it: a notice, no keypad.
+      await page.getByTestId('toast').waitFor({ timeout: 15000 });
+      expect(await page.getByTestId('global-keypad').count()).toBe(0);
+      server.state.closeCheck(table);
+      await page.getByTestId('italy-start-dining').click();
+      await page.getByTestId('global-keypad').waitFor({ timeout: 15000 });
+      await page.getByTestId('global-keypad-key-2').click();
+      await page.getByTestId('global-keypad-child').click();
+      await page.getByTestId('global-keypad-key-1').click();
+      await app.screenshot('global-buffet-keypad');
+      await page.getByTestId('global-keypad-confirm').click();
+      await page.getByTestId('home-two').waitFor({ timeout: 15000 });
+      await page.getByTestId('home-two-diners').getByText('3').waitFor({ timeout: 15000 });
+      const order = server.state.orders.at(-1)!;
+      const items = order.request.order_list as { id: number; num: number }[];
+      expect(items.map((i) => [i.id, i.num])).toEqual([
+        [99001, 2],
+        [99002, 1],
+      ]);
+      await app.screenshot('global-buffet-started');
+      await page.getByTestId('home-two-card-buffet-button').click();
+      await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });
+    } catch (error) {
+      await app.screenshot('global-buffet-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
 });

@@ -267,7 +267,8 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
   private orderCard = async (card: ItalyMenuInfo): Promise<void> => {
     void util.setStore('italyType', '0');
     await this.props.dispatch({ type: 'food/saveItalyType', payload: 0 });
-    // After the second card the first one gets its own dishes back.
+    // After the second card the first one gets its own dishes back; a reply being applied goes first.
+    await this.applying;
     if (present(this.props.ItalyFoodMenuTwo) && card.menusItem) await this.initItalyFoodMenu(card.menusItem);
     await this.goToMenu(0);
   };

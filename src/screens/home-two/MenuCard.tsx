@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   texts: { paddingHorizontal: scaleSizeW(10), paddingTop: scaleSizeH(12), flexGrow: 1 },
   title: { fontSize: setSpText(30), fontWeight: 'bold', color: colors.black },
   desc: { fontSize: setSpText(20), color: colors.gray_dark, marginTop: scaleSizeH(8) },
-  row: { flexDirection: 'row', marginTop: scaleSizeH(6) },
+  row: { flexDirection: 'row', alignItems: 'baseline', marginTop: scaleSizeH(6) },
   label: { fontSize: setSpText(20), color: colors.black },
   value: { fontSize: setSpText(20), color: colors.red_user, marginLeft: scaleSizeW(4) },
   button: { margin: scaleSizeW(10) },
