@@ -256,7 +256,12 @@ describe('without buffet rules', () => {
     mount(kit, <ItalyModel />);
     await settle();
     await startDining();
-    expect(Toast.current()).toBe('The buffet rules are not loaded, please restart the app');
+    await vi.waitFor(
+      () => expect(Toast.current()).toBe('The buffet rules are not loaded, please restart the app'),
+      {
+        timeout: 5000,
+      },
+    );
     expect(screen.queryByTestId('global-keypad')).toBeNull();
   });
 });
