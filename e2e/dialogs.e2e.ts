@@ -1,8 +1,29 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, startApp, type App } from './helpers';
+import { describeJourney, repoRoot, startApp, type App } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
+
+const SEED = path.join(repoRoot, 'assets/seed/dist');
+
+/**
+ * A copy of the seed folder without its time windows: the seed hides some categories at night,
+ * and the journeys must find their dishes at any hour. The server serves it as its update too.
+ */
+async function seedAllDay(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-seed-allday-'));
+  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
+  db.run('DELETE FROM menu_hide');
+  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
+  db.close();
+  return dir;
+}
 
 const storeState = (page: Page) => page.evaluate(() => (globalThis as any).__orvanta.store.getState());
 
@@ -12,7 +33,20 @@ async function enterMenu(page: Page) {
   await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
 }
 
+/** The one-list layout draws only the rows near the view: goes to the dish's category. */
+async function goToCategoryOf(page: Page, itemId: number) {
+  const category = await page.evaluate(
+    (id) =>
+      (globalThis as any).__orvanta.store.getState().home.menu_items.find((m: any) => m.item_id === id)
+        ?.category_two,
+    itemId,
+  );
+  await page.getByTestId(`category-two-${category}`).click();
+}
+
 async function tap(page: Page, testID: string) {
+  const dish = /^dish-add-(\d+)$/.exec(testID);
+  if (dish) await goToCategoryOf(page, Number(dish[1]));
   await page.getByTestId(testID).first().click();
 }
 
@@ -26,11 +60,17 @@ async function failWith(app: App, name: string, error: unknown): Promise<never> 
 }
 
 describeJourney('dish dialogs into an order', () => {
+  let seed: string;
   let server: RestaurantServer;
   let app: App;
 
   beforeAll(async () => {
-    server = await startRestaurantServer({ host: nextTestAddress(), quiet: true });
+    seed = await seedAllDay();
+    server = await startRestaurantServer({
+      host: nextTestAddress(),
+      quiet: true,
+      menuPath: path.join(seed, 'menu.db3'),
+    });
     app = await startApp({
       storage: {
         server_ip: server.host,
@@ -38,6 +78,7 @@ describeJourney('dish dialogs into an order', () => {
         device_name: 'pad-journey-dialogs',
         categorySlide: '1',
       },
+      seedDir: seed,
       distDir: process.env.ORVANTA_DIST_DIR,
     });
   });
@@ -45,6 +86,7 @@ describeJourney('dish dialogs into an order', () => {
   afterAll(async () => {
     await app?.stop();
     await server?.stop();
+    if (seed) fs.rmSync(seed, { recursive: true, force: true });
   });
 
   it('builds four kinds of lines through their dialogs, the server receives them as order items, then the allergen filter hides a dish', async () => {
@@ -142,7 +184,13 @@ describeJourney('dish dialogs into an order', () => {
       await tap(page, 'allergens-save');
       await page.getByTestId('allergens-modal').waitFor({ state: 'detached' });
       expect((await storeState(page)).home.selectAllergen).toEqual([7]);
-      await page.getByTestId('dish-add-1104').waitFor({ state: 'detached' });
+      // Only the rows near the view are drawn: look at each dish's own category.
+      await goToCategoryOf(page, 1104);
+      await page.getByTestId('dish-add-1103').waitFor();
+      await page.getByTestId('dish-add-1105').waitFor();
+      expect(await page.getByTestId('dish-add-1104').count()).toBe(0);
+      await goToCategoryOf(page, 1071);
+      await page.getByTestId('dish-add-1072').waitFor();
       expect(await page.getByTestId('dish-add-1071').count()).toBe(1);
     } catch (error) {
       await failWith(app, 'dialogs-journey-failure', error);
@@ -151,11 +199,17 @@ describeJourney('dish dialogs into an order', () => {
 });
 
 describeJourney('buffet limit notice and cooling time', () => {
+  let seed: string;
   let server: RestaurantServer;
   let app: App;
 
   beforeAll(async () => {
-    server = await startRestaurantServer({ host: nextTestAddress(), quiet: true });
+    seed = await seedAllDay();
+    server = await startRestaurantServer({
+      host: nextTestAddress(),
+      quiet: true,
+      menuPath: path.join(seed, 'menu.db3'),
+    });
     const now = Date.now();
     app = await startApp({
       storage: {
@@ -168,6 +222,7 @@ describeJourney('buffet limit notice and cooling time', () => {
         end_time: String(now + 60 * 60000),
         peopleNumber: '1',
       },
+      seedDir: seed,
       distDir: process.env.ORVANTA_DIST_DIR,
     });
   });
@@ -175,6 +230,7 @@ describeJourney('buffet limit notice and cooling time', () => {
   afterAll(async () => {
     await app?.stop();
     await server?.stop();
+    if (seed) fs.rmSync(seed, { recursive: true, force: true });
   });
 
   it('refuses an add over the dish limit with the notice, then cools down after the order', async () => {
@@ -193,7 +249,8 @@ describeJourney('buffet limit notice and cooling time', () => {
       expect(await page.getByTestId('buffet-tip-total').textContent()).toMatch(/:5\u00a0+.*:2$/);
       await app.screenshot('buffet-limit-notice');
       expect((await storeState(page)).select.selectFoodNumber).toBe(2);
-      await tap(page, 'buffet-tip-modal-mask');
+      // A tap beside the notice closes it: the middle of the mask lies under the panel.
+      await page.getByTestId('buffet-tip-modal-mask').click({ position: { x: 5, y: 5 } });
       await page.getByTestId('buffet-tip-modal').waitFor({ state: 'detached' });
 
       await tap(page, 'menu-cart');
