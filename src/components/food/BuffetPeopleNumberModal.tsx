@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { KitModal } from '../common/kit/Modal';
 import { Toast } from '../common/kit/Toast';
 import { Icon } from '../common/Icon';
+import { NumberKeypad, type KeypadKey } from '../common/NumberKeypad';
 import { util } from '../../utils/util';
 import { colors } from '../../utils/colors';
 import { scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
@@ -29,14 +30,8 @@ interface KeypadState {
   item: MenuItem | undefined;
 }
 
-type Key = { kind: 'digit'; digit: string } | { kind: 'clear' } | { kind: 'confirm' };
-
-const KEYS: Key[] = [
-  ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => ({ kind: 'digit', digit }) as Key),
-  { kind: 'clear' },
-  { kind: 'digit', digit: '0' },
-  { kind: 'confirm' },
-];
+// Digits are `keypad-key-N`; Clear and Confirm are `keypad-clear`, `keypad-confirm`.
+const keyTestID = (key: KeypadKey) => (/^\d$/.test(key) ? `keypad-key-${key}` : `keypad-${key}`);
 
 /** Keypad for a quantity of one dish (`show(dish)`) or the number of guests (`show()`). */
 export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberModalProps, KeypadState> {
@@ -54,13 +49,13 @@ export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberM
     return this.state.visible;
   }
 
-  private press(key: Key): void {
-    if (key.kind === 'digit') {
-      this.setState((s) => (s.value.length >= MAX_DIGITS ? null : { value: s.value + key.digit }));
-    } else if (key.kind === 'clear') {
+  private press(key: KeypadKey): void {
+    if (key === 'clear') {
       this.setState({ value: '' });
-    } else {
+    } else if (key === 'confirm') {
       this.confirm();
+    } else {
+      this.setState((s) => (s.value.length >= MAX_DIGITS ? null : { value: s.value + key }));
     }
   }
 
@@ -108,30 +103,7 @@ export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberM
             {value}
           </Text>
         </View>
-        <View style={styles.keys}>
-          {KEYS.map((key) => {
-            const label =
-              key.kind === 'digit'
-                ? key.digit
-                : util.i18n(key.kind === 'clear' ? 'Retransfusion' : 'determination');
-            const id = key.kind === 'digit' ? `keypad-key-${key.digit}` : `keypad-${key.kind}`;
-            return (
-              <Pressable
-                key={id}
-                testID={id}
-                accessibilityRole="button"
-                onPress={() => this.press(key)}
-                style={[
-                  styles.key,
-                  key.kind === 'clear' && styles.clear,
-                  key.kind === 'confirm' && styles.confirm,
-                ]}
-              >
-                <Text style={[styles.keyText, key.kind !== 'digit' && styles.keyTextLight]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <NumberKeypad onKey={(key) => this.press(key)} keyTestID={keyTestID} />
       </KitModal>
     );
   }
@@ -159,18 +131,4 @@ const styles = StyleSheet.create({
     marginBottom: scaleSizeH(20),
   },
   value: { fontSize: setSpText(36), color: colors.black },
-  keys: { width: '90%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  key: {
-    width: '31%',
-    height: scaleSizeH(80),
-    marginBottom: scaleSizeH(12),
-    borderRadius: 6,
-    backgroundColor: colors.gray_superLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clear: { backgroundColor: colors.black },
-  confirm: { backgroundColor: colors.red_user },
-  keyText: { fontSize: setSpText(32), color: colors.black },
-  keyTextLight: { color: colors.white, fontSize: setSpText(26) },
 });

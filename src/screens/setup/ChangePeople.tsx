@@ -3,12 +3,12 @@ import { Pressable, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { MAX_DIGITS } from '../../components/food/BuffetPeopleNumberModal';
 import { Toast } from '../../components/common/kit/Toast';
+import { NumberKeypad, type KeypadKey } from '../../components/common/NumberKeypad';
 import type { PadSettings, Table } from '../../models/records';
 import { RESULT_NO_PERMISSION, RESULT_OK, updateTable } from '../../utils/commands';
 import { util } from '../../utils/util';
 import { formStyles as styles } from './ChangeTable';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
-import { KEYPAD_KEYS, keypadStyles, type KeypadKey } from './ReturnFoodNumber';
 import { OneAtATime, resultOf } from './staffSend';
 
 export interface ChangePeopleProps {
@@ -97,34 +97,11 @@ class ChangePeopleTab extends React.Component<ChangePeopleProps, ChangePeopleSta
               {value}
             </Text>
           </View>
-          <View style={[keypadStyles.keys, { width: '100%', marginTop: 20 }]}>
-            {KEYPAD_KEYS.map((key) => (
-              <Pressable
-                key={key}
-                testID={`changepeople-key-${key}`}
-                accessibilityRole="button"
-                onPress={() => this.press(key)}
-                style={[
-                  keypadStyles.key,
-                  key === 'clear' && keypadStyles.clear,
-                  key === 'confirm' && keypadStyles.confirm,
-                ]}
-              >
-                <Text
-                  style={[
-                    keypadStyles.keyText,
-                    (key === 'clear' || key === 'confirm') && keypadStyles.keyTextLight,
-                  ]}
-                >
-                  {key === 'clear'
-                    ? util.i18n('Retransfusion')
-                    : key === 'confirm'
-                      ? util.i18n('determination')
-                      : key}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+          <NumberKeypad
+            onKey={(key) => this.press(key)}
+            keyTestID={(key) => `changepeople-key-${key}`}
+            style={{ width: '100%', marginTop: 20 }}
+          />
         </View>
         <ChangeTableModal ref={this.picker as React.Ref<any>} selectOneTable={(t: Table) => this.pick(t)} />
       </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
+import { NumberKeypad, type KeypadKey } from '../../components/common/NumberKeypad';
 import { KitModal } from '../../components/common/kit/Modal';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
@@ -34,14 +35,9 @@ interface KeypadState {
   table_id: string;
 }
 
-type Key = { kind: 'digit'; digit: string } | { kind: 'clear' } | { kind: 'confirm' };
-
-const KEYS: Key[] = [
-  ...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map((digit) => ({ kind: 'digit', digit }) as Key),
-  { kind: 'clear' },
-  { kind: 'digit', digit: '0' },
-  { kind: 'confirm' },
-];
+// Digits are `global-keypad-key-N`; Clear and Confirm are `global-keypad-clear`, `global-keypad-confirm`.
+const keyTestID = (key: KeypadKey) =>
+  /^\d$/.test(key) ? `global-keypad-key-${key}` : `global-keypad-${key}`;
 
 // The time of the last accepted Confirm lives as long as the app runs, across openings of the keypad.
 let lastAccepted = 0;
@@ -95,13 +91,13 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
     }));
   }
 
-  private press(key: Key): void {
-    if (key.kind === 'digit') {
-      this.setState((s) => ({ [s.selectType]: s[s.selectType] + key.digit }) as Pick<KeypadState, Field>);
-    } else if (key.kind === 'clear') {
+  private press(key: KeypadKey): void {
+    if (key === 'clear') {
       this.setState((s) => ({ [s.selectType]: '' }) as Pick<KeypadState, Field>);
-    } else {
+    } else if (key === 'confirm') {
       void this.confirm();
+    } else {
+      this.setState((s) => ({ [s.selectType]: s[s.selectType] + key }) as Pick<KeypadState, Field>);
     }
   }
 
@@ -189,30 +185,7 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
         <Text style={styles.title}>{util.i18n('shoppingcart_people_number')}</Text>
         {this.renderField('adult')}
         {this.renderField('child')}
-        <View style={styles.keys}>
-          {KEYS.map((key) => {
-            const label =
-              key.kind === 'digit'
-                ? key.digit
-                : util.i18n(key.kind === 'clear' ? 'Retransfusion' : 'determination');
-            const id = key.kind === 'digit' ? `global-keypad-key-${key.digit}` : `global-keypad-${key.kind}`;
-            return (
-              <Pressable
-                key={id}
-                testID={id}
-                accessibilityRole="button"
-                onPress={() => this.press(key)}
-                style={[
-                  styles.key,
-                  key.kind === 'clear' && styles.clear,
-                  key.kind === 'confirm' && styles.confirm,
-                ]}
-              >
-                <Text style={[styles.keyText, key.kind !== 'digit' && styles.keyTextLight]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <NumberKeypad onKey={(key) => this.press(key)} keyTestID={keyTestID} style={styles.keysGap} />
       </KitModal>
     );
   }
@@ -248,24 +221,5 @@ const styles = StyleSheet.create({
   },
   fieldOn: { borderColor: colors.red_user, borderWidth: 2 },
   fieldText: { fontSize: setSpText(30), color: colors.black },
-  keys: {
-    width: '90%',
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    marginTop: scaleSizeH(8),
-  },
-  key: {
-    width: '31%',
-    height: scaleSizeH(80),
-    marginBottom: scaleSizeH(12),
-    borderRadius: 6,
-    backgroundColor: colors.gray_superLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clear: { backgroundColor: colors.black },
-  confirm: { backgroundColor: colors.red_user },
-  keyText: { fontSize: setSpText(32), color: colors.black },
-  keyTextLight: { color: colors.white, fontSize: setSpText(26) },
+  keysGap: { marginTop: scaleSizeH(8) },
 });

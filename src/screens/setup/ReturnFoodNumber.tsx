@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/common/Icon';
+import { NumberKeypad, type KeypadKey } from '../../components/common/NumberKeypad';
 import { KitModal } from '../../components/common/kit/Modal';
 import { Toast } from '../../components/common/kit/Toast';
 import type { CheckLine } from '../../utils/commands';
@@ -16,9 +17,6 @@ interface ReturnFoodNumberState {
   value: string;
   line: CheckLine | undefined;
 }
-
-export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'clear', '0', 'confirm'] as const;
-export type KeypadKey = (typeof KEYPAD_KEYS)[number];
 
 /** How many of a line to return. */
 export class ReturnFoodNumber extends React.Component<ReturnFoodNumberProps, ReturnFoodNumberState> {
@@ -74,57 +72,13 @@ export class ReturnFoodNumber extends React.Component<ReturnFoodNumberProps, Ret
             {value}
           </Text>
         </View>
-        <View style={keypadStyles.keys}>
-          {KEYPAD_KEYS.map((key) => (
-            <Pressable
-              key={key}
-              testID={`return-number-key-${key}`}
-              accessibilityRole="button"
-              onPress={() => this.press(key)}
-              style={[
-                keypadStyles.key,
-                key === 'clear' && keypadStyles.clear,
-                key === 'confirm' && keypadStyles.confirm,
-              ]}
-            >
-              <Text
-                style={[
-                  keypadStyles.keyText,
-                  (key === 'clear' || key === 'confirm') && keypadStyles.keyTextLight,
-                ]}
-              >
-                {key === 'clear'
-                  ? util.i18n('Retransfusion')
-                  : key === 'confirm'
-                    ? util.i18n('determination')
-                    : key}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <NumberKeypad onKey={(key) => this.press(key)} keyTestID={(key) => `return-number-key-${key}`} />
       </KitModal>
     );
   }
 }
 
 export default ReturnFoodNumber;
-
-export const keypadStyles = StyleSheet.create({
-  keys: { width: '90%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  key: {
-    width: '31%',
-    height: scaleSizeH(80),
-    marginBottom: scaleSizeH(12),
-    borderRadius: 6,
-    backgroundColor: colors.gray_superLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clear: { backgroundColor: colors.black },
-  confirm: { backgroundColor: colors.red_user },
-  keyText: { fontSize: setSpText(32), color: colors.black },
-  keyTextLight: { color: colors.white, fontSize: setSpText(26) },
-});
 
 const styles = StyleSheet.create({
   panel: { width: '36%', padding: scaleSizeW(20), alignItems: 'center' },
