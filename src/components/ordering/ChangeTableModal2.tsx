@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 import { Loading } from '../../app/env';
 import { platform } from '../../platform';
@@ -7,12 +7,13 @@ import { Icon } from '../common/Icon';
 import { KitDialog } from '../common/kit/Dialog';
 import { KitModal } from '../common/kit/Modal';
 import { Toast } from '../common/kit/Toast';
+import { FloorButton, TableTile } from '../common/TableTiles';
 import type { AppDispatch } from '../../models';
 import type { CartLine, Floor, PadSettings, Table } from '../../models/records';
 import { getTables } from '../../utils/commands';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { asCount, sendCartOrder } from '../../utils/order';
-import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { colors, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
 export interface ChangeTableModal2Props {
@@ -228,15 +229,12 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
           <View style={styles.body}>
             <ScrollView style={styles.floors}>
               {floorNumber.map((f) => (
-                <Pressable
+                <FloorButton
                   key={`${f.id}-${f.name}`}
+                  floor={f}
                   onPress={() => this.tapFloor(f)}
-                  style={[styles.floor, f.select && styles.floorChosen]}
-                  aria-selected={f.select}
                   testID={`change-table-floor-${f.id}`}
-                >
-                  <Text style={styles.floorText}>{f.name}</Text>
-                </Pressable>
+                />
               ))}
             </ScrollView>
             <View style={styles.tilesArea}>
@@ -250,15 +248,13 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
               </View>
               <ScrollView contentContainerStyle={styles.tiles}>
                 {tableNumber.map((t) => (
-                  <Pressable
+                  <TableTile
                     key={t.id}
+                    tile={t}
                     onPress={() => this.tapTile(t)}
-                    style={[styles.tile, t.select ? styles.tileOpen : styles.tileFree]}
-                    aria-selected={t.select}
+                    style={styles.tileSize}
                     testID={`change-table-tile-${t.id}`}
-                  >
-                    <Text style={t.select ? styles.tileOpenText : styles.tileFreeText}>{t.name}</Text>
-                  </Pressable>
+                  />
                 ))}
               </ScrollView>
             </View>
@@ -308,24 +304,9 @@ const styles = StyleSheet.create({
   box: { width: '80%', height: '80%' },
   body: { flex: 1, flexDirection: 'row' },
   floors: { width: '22%', flexGrow: 0, backgroundColor: colors.gray_superLight },
-  floor: { paddingVertical: scaleSizeH(18), paddingHorizontal: scaleSizeW(10) },
-  floorChosen: { backgroundColor: colors.gray_light },
-  floorText: { fontSize: setSpText(26), color: colors.black },
   tilesArea: { flex: 1, padding: scaleSizeW(10) },
   closeRow: { alignItems: 'flex-end' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: {
-    width: scaleSizeW(110),
-    height: scaleSizeW(110),
-    margin: scaleSizeW(8),
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: colors.red_user,
-  },
-  tileOpen: { backgroundColor: colors.red_user },
-  tileFree: { backgroundColor: colors.white },
-  tileOpenText: { color: colors.white, fontSize: setSpText(26) },
-  tileFreeText: { color: colors.red_user, fontSize: setSpText(26) },
+  // The guests' chooser has larger tiles than the staff views.
+  tileSize: { width: scaleSizeW(110), height: scaleSizeW(110) },
 });

@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 import { KitModal } from '../../components/common/kit/Modal';
 import { Toast } from '../../components/common/kit/Toast';
+import { FloorButton, TableTile } from '../../components/common/TableTiles';
 import type { Floor, PadSettings, Table } from '../../models/records';
 import { getTables } from '../../utils/commands';
-import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { colors, scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
 import {
   buildFloors,
@@ -133,28 +134,22 @@ class ChangeTableModalView
         <View style={styles.body}>
           <ScrollView style={styles.floors}>
             {floorNumber.map((f, i) => (
-              <Pressable
+              <FloorButton
                 key={`${i}-${f.id}`}
+                floor={f}
                 onPress={() => this.pressFloor(f)}
-                style={[styles.floor, f.select && styles.floorChosen]}
-                aria-selected={f.select}
                 testID={`table-picker-floor-${f.id}`}
-              >
-                <Text style={styles.floorText}>{f.name}</Text>
-              </Pressable>
+              />
             ))}
           </ScrollView>
           <ScrollView style={styles.tilesArea} contentContainerStyle={styles.tiles}>
             {tableNumber.map((t) => (
-              <Pressable
+              <TableTile
                 key={t.id}
+                tile={t}
                 onPress={() => this.pressTile(t)}
-                style={[styles.tile, t.select ? styles.tileOpen : styles.tileFree]}
-                aria-selected={t.select}
                 testID={`table-picker-tile-${t.id}`}
-              >
-                <Text style={t.select ? styles.tileOpenText : styles.tileFreeText}>{t.name}</Text>
-              </Pressable>
+              />
             ))}
           </ScrollView>
         </View>
@@ -173,31 +168,7 @@ export const ChangeTableModal = connect(mapState, null, null, { forwardRef: true
 export default ChangeTableModal;
 export { ChangeTableModalView };
 
-const tileLook = {
-  tile: {
-    width: scaleSizeW(72),
-    height: scaleSizeW(72),
-    margin: scaleSizeW(8),
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: colors.red_user,
-  },
-  tileOpen: { backgroundColor: colors.red_user },
-  tileFree: { backgroundColor: colors.white },
-  tileOpenText: { color: colors.white, fontSize: setSpText(26) },
-  tileFreeText: { color: colors.red_user, fontSize: setSpText(26) },
-  floor: { paddingVertical: scaleSizeH(18), paddingHorizontal: scaleSizeW(10) },
-  floorChosen: { backgroundColor: colors.gray_light },
-  floorText: { fontSize: setSpText(26), color: colors.black },
-} as const;
-
-/** The look of floors and tiles, shared with the order view. */
-export const tileStyles = StyleSheet.create(tileLook);
-
 const styles = StyleSheet.create({
-  ...tileLook,
   box: { width: '80%', height: '80%' },
   body: { flex: 1, flexDirection: 'row' },
   floors: { width: '22%', flexGrow: 0, backgroundColor: colors.gray_superLight },

@@ -5,6 +5,7 @@ import { DashSecondLine } from '../../components/common/DashSecondLine';
 import { KitButton } from '../../components/common/kit/Button';
 import { KitDialog } from '../../components/common/kit/Dialog';
 import { Toast } from '../../components/common/kit/Toast';
+import { FloorButton, TableTile } from '../../components/common/TableTiles';
 import type { AppDispatch } from '../../models';
 import type { Floor, PadSettings, Table } from '../../models/records';
 import {
@@ -20,7 +21,6 @@ import {
 } from '../../utils/commands';
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import { util } from '../../utils/util';
-import { tileStyles } from './ChangeTableModal';
 import { ReturnFoodNumber } from './ReturnFoodNumber';
 import { ReturnReason, type ReasonRow } from './ReturnReason';
 import { clearMarks, isMainLine, markGroup, tapOutcome, type OrderRow } from './returnRules';
@@ -398,28 +398,17 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
           </View>
           <ScrollView style={styles.tilesArea} contentContainerStyle={styles.tiles}>
             {s.tableNumber.map((t) => (
-              <Pressable
-                key={t.id}
-                onPress={() => this.read(t)}
-                style={[tileStyles.tile, t.select ? tileStyles.tileOpen : tileStyles.tileFree]}
-                aria-selected={t.select}
-                testID={`seeorder-tile-${t.id}`}
-              >
-                <Text style={t.select ? tileStyles.tileOpenText : tileStyles.tileFreeText}>{t.name}</Text>
-              </Pressable>
+              <TableTile key={t.id} tile={t} onPress={() => this.read(t)} testID={`seeorder-tile-${t.id}`} />
             ))}
           </ScrollView>
           <ScrollView style={styles.floors}>
             {s.floorNumber.map((f, i) => (
-              <Pressable
+              <FloorButton
                 key={`${i}-${f.id}`}
+                floor={f}
                 onPress={() => this.pressFloor(f)}
-                style={[tileStyles.floor, f.select && tileStyles.floorChosen]}
-                aria-selected={f.select}
                 testID={`seeorder-floor-${f.id}`}
-              >
-                <Text style={tileStyles.floorText}>{f.name}</Text>
-              </Pressable>
+              />
             ))}
           </ScrollView>
         </View>
