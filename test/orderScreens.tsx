@@ -3,7 +3,8 @@
 import './fileLocation';
 import path from 'node:path';
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Provider } from 'react-redux';
 import { setPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
@@ -110,6 +111,46 @@ export async function startKit(): Promise<OrderScreenKit> {
       await server.stop();
       device.remove();
     },
+  };
+}
+
+/**
+ * A fresh kit for each test of the file, with the console quiet; after each test the screen is unmounted,
+ * mocks restored and the kit removed. The returned kit always stands for the running test's kit.
+ */
+export function screenKitPerTest(): OrderScreenKit {
+  let current: OrderScreenKit | undefined;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    current = await startKit();
+  });
+  afterEach(async () => {
+    cleanup();
+    vi.restoreAllMocks();
+    await current?.remove();
+    current = undefined;
+  });
+  const now = (): OrderScreenKit => {
+    if (!current) throw new Error('the screen kit exists only while a test runs');
+    return current;
+  };
+  return {
+    get platform() {
+      return now().platform;
+    },
+    get store() {
+      return now().store;
+    },
+    get server() {
+      return now().server;
+    },
+    get nav() {
+      return now().nav;
+    },
+    get overlay() {
+      return now().overlay;
+    },
+    remove: () => now().remove(),
   };
 }
 

@@ -5,7 +5,15 @@ import { act, render, screen } from '@testing-library/react';
 import type { PadSettings, Table } from '../src/models/records';
 import { settingsFor, withStore, type OrderScreenKit } from './orderScreens';
 
-export { press, settingsFor, startKit, until, withStore, type OrderScreenKit } from './orderScreens';
+export {
+  press,
+  screenKitPerTest,
+  settingsFor,
+  startKit,
+  until,
+  withStore,
+  type OrderScreenKit,
+} from './orderScreens';
 
 /** The navigation object a top tab gets: focus listeners that the test fires. */
 export function tabNavigation() {

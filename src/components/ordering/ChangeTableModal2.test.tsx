@@ -1,29 +1,19 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Toast } from '../common/kit/Toast';
 import type { Floor, PadSettings, Table } from '../../models/records';
 import { ChangeTableModal2 } from './ChangeTableModal2';
 import {
   plainLine,
   press,
+  screenKitPerTest,
   settingsFor,
-  startKit,
   until,
   withStore,
-  type OrderScreenKit,
 } from '../../../test/orderScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 const TABLES: Table[] = [
   { id: 1, name: 'A01', rvc_center_id: 1 },

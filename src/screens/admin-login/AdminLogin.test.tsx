@@ -1,33 +1,19 @@
 import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { CONNECTION_LOST_TEXT } from '../../utils/request';
 import { recordingNavigation } from '../../../test/menuScreens';
-import {
-  press,
-  settingsFor,
-  startKit,
-  until,
-  withStore,
-  type OrderScreenKit,
-} from '../../../test/orderScreens';
+import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { AdminLogin } from './AdminLogin';
 import { DEFAULT_EMPLOYEE_ID } from './loginSettings';
 
-let kit: OrderScreenKit;
+const kit = screenKitPerTest();
 let nav: ReturnType<typeof recordingNavigation>;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
+beforeEach(() => {
   nav = recordingNavigation();
   NavigationHelper.navigation = nav;
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
 });
 
 const PROMPT = `Enter employee ID to login, default is ${DEFAULT_EMPLOYEE_ID}`;

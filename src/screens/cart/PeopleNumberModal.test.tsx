@@ -1,29 +1,19 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
 import { PeopleNumberModal } from './PeopleNumberModal';
 import {
   plainLine,
   press,
+  screenKitPerTest,
   settingsFor,
-  startKit,
   until,
   withStore,
-  type OrderScreenKit,
 } from '../../../test/orderScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 interface KeypadSetup {
   settings?: Partial<PadSettings>;

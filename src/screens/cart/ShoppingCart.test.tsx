@@ -1,29 +1,19 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { CartLine, PadSettings } from '../../models/records';
 import { ShoppingCart } from './ShoppingCart';
 import {
   plainLine,
   press,
+  screenKitPerTest,
   settingsFor,
-  startKit,
   until,
   withStore,
-  type OrderScreenKit,
 } from '../../../test/orderScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 const TABLE = { id: 1, name: 'A01', rvc_center_id: 1 };
 

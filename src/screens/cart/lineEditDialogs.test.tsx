@@ -1,28 +1,18 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../models/records';
 import { ShoppingCart } from './ShoppingCart';
 import {
   plainLine,
   press,
+  screenKitPerTest,
   settingsFor,
-  startKit,
   until,
   withStore,
-  type OrderScreenKit,
 } from '../../../test/orderScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 const CONDIMENTS = {
   '3': [

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { CartLine, Floor, PadSettings } from '../../models/records';
 import { ChoiceTable } from './ChoiceTable';
@@ -8,23 +8,15 @@ import { choiceTableItems } from './choiceTableLogic';
 import {
   plainLine,
   press,
+  screenKitPerTest,
   settingsFor,
-  startKit,
   until,
   withStore,
-  type OrderScreenKit,
 } from '../../../test/orderScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
+const kit = screenKitPerTest();
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  await kit.remove();
 });
 
 /** A set meal 300 with a must entry and an optional pick with a free and a priced condiment. */

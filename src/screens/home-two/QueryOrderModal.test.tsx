@@ -1,29 +1,12 @@
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { PadSettings } from '../../models/records';
-import {
-  press,
-  settingsFor,
-  startKit,
-  until,
-  withStore,
-  type OrderScreenKit,
-} from '../../../test/orderScreens';
+import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
 
-let kit: OrderScreenKit;
+const kit = screenKitPerTest();
 let dialog: React.RefObject<QueryOrderModalHandle | null>;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
 
 async function open(settings: Partial<PadSettings>, table: Record<string, unknown> | undefined, name2 = 0) {
   const { store, server } = kit;

@@ -1,6 +1,6 @@
 import React from 'react';
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {} from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import { ChangePeople } from './ChangePeople';
 import {
@@ -8,24 +8,14 @@ import {
   loadStaffStore,
   mount,
   press,
+  screenKitPerTest,
   settle,
-  startKit,
+  type StaffSetup,
   textOf,
   until,
-  type OrderScreenKit,
-  type StaffSetup,
 } from '../../../test/staffScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 async function openTab(setup: StaffSetup = {}) {
   kit.server.state.openCheck(1, { customer_num: 2, lines: [{ item_id: 1001 }] });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import { ChangeTable } from './ChangeTable';
 import {
@@ -8,25 +8,15 @@ import {
   loadStaffStore,
   mount,
   press,
+  screenKitPerTest,
   settle,
-  startKit,
+  type StaffSetup,
   tabNavigation,
   textOf,
   until,
-  type OrderScreenKit,
-  type StaffSetup,
 } from '../../../test/staffScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 async function openTab(setup: StaffSetup = {}) {
   kit.server.state.openCheck(1, { lines: [{ item_id: 1001 }] });

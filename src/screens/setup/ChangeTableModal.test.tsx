@@ -1,6 +1,6 @@
 import React from 'react';
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { Table } from '../../models/records';
 import { ChangeTableModal, type ChangeTableModalHandle, type PickMode } from './ChangeTableModal';
@@ -10,23 +10,13 @@ import {
   mount,
   openTiles,
   press,
+  screenKitPerTest,
   settle,
-  startKit,
-  tilesOf,
-  type OrderScreenKit,
   type StaffSetup,
+  tilesOf,
 } from '../../../test/staffScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 const TABLES: Table[] = [
   { id: 1, name: 'A01', rvc_center_id: 1 },

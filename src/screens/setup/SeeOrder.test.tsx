@@ -1,6 +1,6 @@
 import React from 'react';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import { SeeOrder } from './SeeOrder';
 import {
@@ -9,27 +9,17 @@ import {
   mount,
   openTiles,
   press,
+  screenKitPerTest,
   settle,
-  startKit,
+  type StaffSetup,
   tabNavigation,
   textOf,
   tilesOf,
   until,
-  type OrderScreenKit,
-  type StaffSetup,
 } from '../../../test/staffScreens';
 import { plainLine } from '../../../test/orderScreens';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 const SET_MEAL = 1081;
 

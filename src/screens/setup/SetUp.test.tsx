@@ -1,27 +1,18 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { placeholder } from '../../app/Placeholder';
 import type { PadSettings } from '../../models/records';
-import { press, settingsFor, startKit, withStore, type OrderScreenKit } from '../../../test/orderScreens';
+import { press, screenKitPerTest, settingsFor, withStore } from '../../../test/orderScreens';
 import { SetUp } from './SetUp';
 
 const Stack = createStackNavigator();
 const others = ['Home', 'HomeTwo', 'AdminLogin'] as const;
 const stand = Object.fromEntries(others.map((name) => [name, placeholder(name)]));
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 async function open(settings: Partial<PadSettings> = {}) {
   await kit.store.dispatch({

@@ -1,29 +1,15 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import {
-  press,
-  settingsFor,
-  startKit,
-  until,
-  withStore,
-  type OrderScreenKit,
-} from '../../../test/orderScreens';
+import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { Setting } from './Setting';
 
-let kit: OrderScreenKit;
+const kit = screenKitPerTest();
 let goPage: ReturnType<typeof vi.spyOn>;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
+beforeEach(() => {
   goPage = vi.spyOn(NavigationHelper, 'goPage').mockImplementation(() => {});
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
 });
 
 const TABLES = [

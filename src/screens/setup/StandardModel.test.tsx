@@ -1,28 +1,12 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
-import {
-  press,
-  settingsFor,
-  startKit,
-  until,
-  withStore,
-  type OrderScreenKit,
-} from '../../../test/orderScreens';
+import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { StandardModel } from './StandardModel';
 
-let kit: OrderScreenKit;
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  kit = await startKit();
-});
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  await kit.remove();
-});
+const kit = screenKitPerTest();
 
 interface Setup {
   settings?: Partial<PadSettings>;
