@@ -2,7 +2,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import type { CourseEntry, PadSettings } from '../../models/records';
-import { KitButton } from '../common/kit/Button';
 import { scaleSizeH, scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
 import {
@@ -19,6 +18,7 @@ import {
   type SpecChoice,
 } from './cartLines';
 import {
+  CancelConfirm,
   OptionButton,
   PanelLayer,
   ReactReduxContext,
@@ -145,19 +145,11 @@ class CondimentModalView extends React.Component<CondimentModalProps, CondimentM
                 </View>
               )}
             </ScrollView>
-            <View style={dialogStyles.buttons}>
-              <KitButton
-                text={util.i18n('cancel')}
-                style={dialogStyles.cancel}
-                onPress={() => this.hide()}
-                testID="condiment-modal-cancel"
-              />
-              <KitButton
-                text={util.i18n('confirm')}
-                onPress={() => this.confirm()}
-                testID="condiment-modal-confirm"
-              />
-            </View>
+            <CancelConfirm
+              onCancel={() => this.hide()}
+              onConfirm={() => this.confirm()}
+              testID="condiment-modal"
+            />
           </View>
         )}
       </PanelLayer>

@@ -3,12 +3,18 @@ import { KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-n
 import { connect } from 'react-redux';
 import type { AppDispatch } from '../../models';
 import type { MenuItem } from '../../models/records';
-import { KitButton } from '../common/kit/Button';
 import { Toast } from '../common/kit/Toast';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { customLine, readAmount } from './cartLines';
-import { PanelLayer, ReactReduxContext, dialogStyles, storeState, withDispatch } from './dialogParts';
+import {
+  CancelConfirm,
+  PanelLayer,
+  ReactReduxContext,
+  dialogStyles,
+  storeState,
+  withDispatch,
+} from './dialogParts';
 
 export interface CustomModalProps {
   start?: () => void;
@@ -83,19 +89,11 @@ class CustomModalView extends React.Component<CustomModalProps, CustomModalState
               testID="custom-modal-price"
             />
           </View>
-          <View style={dialogStyles.buttons}>
-            <KitButton
-              text={util.i18n('cancel')}
-              style={dialogStyles.cancel}
-              onPress={() => this.hide()}
-              testID="custom-modal-cancel"
-            />
-            <KitButton
-              text={util.i18n('confirm')}
-              onPress={() => void this.confirm()}
-              testID="custom-modal-confirm"
-            />
-          </View>
+          <CancelConfirm
+            onCancel={() => this.hide()}
+            onConfirm={() => void this.confirm()}
+            testID="custom-modal"
+          />
         </KeyboardAvoidingView>
       </PanelLayer>
     );

@@ -3,7 +3,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import type { AppDispatch } from '../../models';
 import type { CartLine, MenuItem, PadSettings } from '../../models/records';
-import { KitButton } from '../common/kit/Button';
 import { Toast } from '../common/kit/Toast';
 import { push } from '../../utils/decimal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
@@ -30,6 +29,7 @@ import {
 } from './cartLines';
 import {
   AllergenIcons,
+  CancelConfirm,
   OptionButton,
   PanelLayer,
   ReactReduxContext,
@@ -171,19 +171,11 @@ class FoodModalView extends React.Component<FoodModalProps, FoodModalState> {
                   </Text>
                 )}
               </View>
-              <View style={dialogStyles.buttons}>
-                <KitButton
-                  text={util.i18n('cancel')}
-                  style={dialogStyles.cancel}
-                  onPress={() => this.hide()}
-                  testID="food-modal-cancel"
-                />
-                <KitButton
-                  text={util.i18n('confirm')}
-                  onPress={() => void this.confirm()}
-                  testID="food-modal-confirm"
-                />
-              </View>
+              <CancelConfirm
+                onCancel={() => this.hide()}
+                onConfirm={() => void this.confirm()}
+                testID="food-modal"
+              />
             </View>
             <ScrollView style={styles.scroll}>
               {specs.length > 1 && (

@@ -4,7 +4,6 @@ import { connect } from 'react-redux';
 import type { AppDispatch } from '../../models';
 import type { CourseGroup, MenuItem, PadSettings } from '../../models/records';
 import { Icon } from '../common/Icon';
-import { KitButton } from '../common/kit/Button';
 import { KitDialog } from '../common/kit/Dialog';
 import { Toast } from '../common/kit/Toast';
 import { push } from '../../utils/decimal';
@@ -13,6 +12,7 @@ import { util } from '../../utils/util';
 import { chooseSpec, displayName, type NameLook } from './cartLines';
 import {
   AllergenIcons,
+  CancelConfirm,
   OptionButton,
   PanelLayer,
   ReactReduxContext,
@@ -268,19 +268,11 @@ class MealFoodModalView extends React.Component<MealFoodModalProps, MealFoodModa
                       </Text>
                     ) : null}
                   </View>
-                  <View style={dialogStyles.buttons}>
-                    <KitButton
-                      text={util.i18n('cancel')}
-                      style={dialogStyles.cancel}
-                      onPress={() => this.hide()}
-                      testID="meal-modal-cancel"
-                    />
-                    <KitButton
-                      text={util.i18n('confirm')}
-                      onPress={() => this.confirm()}
-                      testID="meal-modal-confirm"
-                    />
-                  </View>
+                  <CancelConfirm
+                    onCancel={() => this.hide()}
+                    onConfirm={() => this.confirm()}
+                    testID="meal-modal"
+                  />
                 </View>
                 <ScrollView style={styles.scroll}>
                   {specs.length > 1 ? (

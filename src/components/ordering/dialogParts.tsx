@@ -6,6 +6,8 @@ import type { Allergen } from '../../models/records';
 import { env } from '../../app/env';
 import { platform } from '../../platform';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { util } from '../../utils/util';
+import { KitButton } from '../common/kit/Button';
 
 /** The store a dialog reads at the moment it opens: its connected props may still be a draw behind. */
 export function storeState(context: unknown): any {
@@ -107,6 +109,28 @@ export function AllergenIcons({
 
 export function SectionTitle({ text }: { text: string }) {
   return <Text style={styles.section}>{text}</Text>;
+}
+
+export interface CancelConfirmProps {
+  onCancel: () => void;
+  onConfirm: () => void;
+  /** The buttons are `<testID>-cancel` and `<testID>-confirm`. */
+  testID: string;
+}
+
+/** The footer of a dialog: Cancel, then Confirm, at the right. */
+export function CancelConfirm({ onCancel, onConfirm, testID }: CancelConfirmProps) {
+  return (
+    <View style={dialogStyles.buttons}>
+      <KitButton
+        text={util.i18n('cancel')}
+        style={dialogStyles.cancel}
+        onPress={onCancel}
+        testID={`${testID}-cancel`}
+      />
+      <KitButton text={util.i18n('confirm')} onPress={onConfirm} testID={`${testID}-confirm`} />
+    </View>
+  );
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;

@@ -1,7 +1,6 @@
 import React from 'react';
 import { KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KitButton } from '../../components/common/kit/Button';
-import { PanelLayer, dialogStyles } from '../../components/ordering/dialogParts';
+import { CancelConfirm, PanelLayer, dialogStyles } from '../../components/ordering/dialogParts';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
@@ -53,19 +52,7 @@ export class AllRemarkModal extends React.Component<AllRemarkModalProps, AllRema
               testID="all-remark-input"
             />
           </View>
-          <View style={dialogStyles.buttons}>
-            <KitButton
-              text={util.i18n('cancel')}
-              style={dialogStyles.cancel}
-              onPress={() => this.hide()}
-              testID="all-remark-cancel"
-            />
-            <KitButton
-              text={util.i18n('confirm')}
-              onPress={() => this.confirm()}
-              testID="all-remark-confirm"
-            />
-          </View>
+          <CancelConfirm onCancel={() => this.hide()} onConfirm={() => this.confirm()} testID="all-remark" />
         </KeyboardAvoidingView>
       </PanelLayer>
     );
