@@ -20,9 +20,9 @@ import {
 import {
   CancelConfirm,
   OptionButton,
+  OptionSection,
   PanelLayer,
   ReactReduxContext,
-  SectionTitle,
   dialogStyles,
   storeState,
 } from './dialogParts';
@@ -109,40 +109,34 @@ class CondimentModalView extends React.Component<CondimentModalProps, CondimentM
             </Text>
             <ScrollView style={styles.scroll}>
               {specs.length > 1 && data.unit === '' && (
-                <View>
-                  <SectionTitle text={`${util.i18n('condimentmodal_specifications')}: `} />
-                  <View style={dialogStyles.row}>
-                    {specs.map((s, i) => (
-                      <OptionButton
-                        key={i}
-                        chosen={s.unit === spec.unitName}
-                        lines={[s.unit]}
-                        onPress={() => this.tapSpec(i)}
-                        testID={`condiment-modal-spec-${i}`}
-                      />
-                    ))}
-                  </View>
-                </View>
+                <OptionSection title={`${util.i18n('condimentmodal_specifications')}: `}>
+                  {specs.map((s, i) => (
+                    <OptionButton
+                      key={i}
+                      chosen={s.unit === spec.unitName}
+                      lines={[s.unit]}
+                      onPress={() => this.tapSpec(i)}
+                      testID={`condiment-modal-spec-${i}`}
+                    />
+                  ))}
+                </OptionSection>
               )}
               {choice.newCondiments.length > 0 && (
-                <View>
-                  <SectionTitle text={`${util.i18n('condimentmodal_condiments')}: `} />
-                  <View style={dialogStyles.row}>
-                    {choice.newCondiments.map((c, i) => (
-                      <OptionButton
-                        key={`${c.item_id}-${i}`}
-                        chosen={c.select}
-                        lines={[
-                          displayName(c, look),
-                          condimentSecondLine(c, look),
-                          showPrice ? `${settings.currency ?? ''}${c.price}` : undefined,
-                        ]}
-                        onPress={() => this.tapCondiment(c)}
-                        testID={`condiment-modal-condiment-${c.item_id}`}
-                      />
-                    ))}
-                  </View>
-                </View>
+                <OptionSection title={`${util.i18n('condimentmodal_condiments')}: `}>
+                  {choice.newCondiments.map((c, i) => (
+                    <OptionButton
+                      key={`${c.item_id}-${i}`}
+                      chosen={c.select}
+                      lines={[
+                        displayName(c, look),
+                        condimentSecondLine(c, look),
+                        showPrice ? `${settings.currency ?? ''}${c.price}` : undefined,
+                      ]}
+                      onPress={() => this.tapCondiment(c)}
+                      testID={`condiment-modal-condiment-${c.item_id}`}
+                    />
+                  ))}
+                </OptionSection>
               )}
             </ScrollView>
             <CancelConfirm

@@ -31,9 +31,9 @@ import {
   AllergenIcons,
   CancelConfirm,
   OptionButton,
+  OptionSection,
   PanelLayer,
   ReactReduxContext,
-  SectionTitle,
   dialogStyles,
   storeState,
   withDispatch,
@@ -179,46 +179,40 @@ class FoodModalView extends React.Component<FoodModalProps, FoodModalState> {
             </View>
             <ScrollView style={styles.scroll}>
               {specs.length > 1 && (
-                <View>
-                  <SectionTitle text={util.i18n('foodmodal_specifications')} />
-                  <View style={dialogStyles.row}>
-                    {specs.map((s, i) => (
-                      <OptionButton
-                        key={i}
-                        chosen={s.unit === spec.unitName}
-                        lines={[
-                          s.unit,
-                          showPrice ? `${currency}${s.price}` : undefined,
-                          Number(s.surcharge) !== 0 && s.surcharge != null
-                            ? `${currency}${s.surcharge}(V)`
-                            : undefined,
-                        ]}
-                        onPress={() => this.tapSpec(i)}
-                        testID={`food-modal-spec-${i}`}
-                      />
-                    ))}
-                  </View>
-                </View>
+                <OptionSection title={util.i18n('foodmodal_specifications')}>
+                  {specs.map((s, i) => (
+                    <OptionButton
+                      key={i}
+                      chosen={s.unit === spec.unitName}
+                      lines={[
+                        s.unit,
+                        showPrice ? `${currency}${s.price}` : undefined,
+                        Number(s.surcharge) !== 0 && s.surcharge != null
+                          ? `${currency}${s.surcharge}(V)`
+                          : undefined,
+                      ]}
+                      onPress={() => this.tapSpec(i)}
+                      testID={`food-modal-spec-${i}`}
+                    />
+                  ))}
+                </OptionSection>
               )}
               {choice.newCondiments.length > 0 && (
-                <View>
-                  <SectionTitle text={util.i18n('foodmodal_condiments')} />
-                  <View style={dialogStyles.row}>
-                    {choice.newCondiments.map((c, i) => (
-                      <OptionButton
-                        key={`${c.item_id}-${i}`}
-                        chosen={c.select}
-                        lines={[
-                          displayName(c, look),
-                          condimentSecondLine(c, look),
-                          showPrice ? `${currency}${c.price}` : undefined,
-                        ]}
-                        onPress={() => this.tapCondiment(c)}
-                        testID={`food-modal-condiment-${c.item_id}`}
-                      />
-                    ))}
-                  </View>
-                </View>
+                <OptionSection title={util.i18n('foodmodal_condiments')}>
+                  {choice.newCondiments.map((c, i) => (
+                    <OptionButton
+                      key={`${c.item_id}-${i}`}
+                      chosen={c.select}
+                      lines={[
+                        displayName(c, look),
+                        condimentSecondLine(c, look),
+                        showPrice ? `${currency}${c.price}` : undefined,
+                      ]}
+                      onPress={() => this.tapCondiment(c)}
+                      testID={`food-modal-condiment-${c.item_id}`}
+                    />
+                  ))}
+                </OptionSection>
               )}
             </ScrollView>
           </View>

@@ -14,9 +14,9 @@ import {
   AllergenIcons,
   CancelConfirm,
   OptionButton,
+  OptionSection,
   PanelLayer,
   ReactReduxContext,
-  SectionTitle,
   dialogStyles,
   storeState,
   withDispatch,
@@ -276,20 +276,17 @@ class MealFoodModalView extends React.Component<MealFoodModalProps, MealFoodModa
                 </View>
                 <ScrollView style={styles.scroll}>
                   {specs.length > 1 ? (
-                    <View>
-                      <SectionTitle text={util.i18n('foodmodal_specifications')} />
-                      <View style={dialogStyles.row}>
-                        {specs.map((s, i) => (
-                          <OptionButton
-                            key={i}
-                            chosen={s.unit === work.spec.unitName}
-                            lines={[s.unit, showPrice ? `${currency}${s.price}` : undefined]}
-                            onPress={() => this.tapSpec(i)}
-                            testID={`meal-modal-spec-${i}`}
-                          />
-                        ))}
-                      </View>
-                    </View>
+                    <OptionSection title={util.i18n('foodmodal_specifications')}>
+                      {specs.map((s, i) => (
+                        <OptionButton
+                          key={i}
+                          chosen={s.unit === work.spec.unitName}
+                          lines={[s.unit, showPrice ? `${currency}${s.price}` : undefined]}
+                          onPress={() => this.tapSpec(i)}
+                          testID={`meal-modal-spec-${i}`}
+                        />
+                      ))}
+                    </OptionSection>
                   ) : null}
                   {work.mustCourses.map((group) => (
                     <View key={`must-${group.group_id}`} testID={`meal-group-${group.group_id}`}>

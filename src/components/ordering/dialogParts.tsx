@@ -111,6 +111,16 @@ export function SectionTitle({ text }: { text: string }) {
   return <Text style={styles.section}>{text}</Text>;
 }
 
+/** A titled block of option buttons (specifications, condiments). */
+export function OptionSection({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View>
+      <SectionTitle text={title} />
+      <View style={dialogStyles.row}>{children}</View>
+    </View>
+  );
+}
+
 export interface CancelConfirmProps {
   onCancel: () => void;
   onConfirm: () => void;
