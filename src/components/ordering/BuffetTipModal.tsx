@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { LimitCounts } from '../../utils/addDish';
 import { getStore } from '../../utils/storage';
-import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
 import { guestCount, tipLimits, type TipLimits } from './notices';
-import { PanelLayer, ReactReduxContext, dialogStyles, storeState } from './dialogParts';
+import { NoticePanel, ReactReduxContext, dialogStyles, noticeStyles, storeState } from './dialogParts';
 
 interface BuffetTipModalState extends LimitCounts, TipLimits {
   visible: boolean;
@@ -60,37 +60,34 @@ export class BuffetTipModal extends React.Component<object, BuffetTipModalState>
     const s = this.state;
     const selected = util.i18n('selected');
     return (
-      <PanelLayer
+      <NoticePanel
         visible={s.visible}
-        veil="rgba(0,0,0,0.3)"
-        onMaskPress={() => this.hide()}
+        onClose={() => this.hide()}
+        title={util.i18n('title')}
         style={styles.box}
         testID="buffet-tip-modal"
       >
-        <Text style={[dialogStyles.title, styles.title]}>{util.i18n('title')}</Text>
         {s.single_limit > 0 && (
-          <Text style={styles.line} testID="buffet-tip-single">
+          <Text style={noticeStyles.line} testID="buffet-tip-single">
             {`${util.i18n('this_dish_is_limited_to_the_number_of_orders')}:${s.single_limit}${GAP}${selected}:${s.selectQty}`}
           </Text>
         )}
         {s.everyone_limit > 0 && (
-          <Text style={styles.line} testID="buffet-tip-everyone">
+          <Text style={noticeStyles.line} testID="buffet-tip-everyone">
             {`${util.i18n('limit_per_person')}:${s.everyone_limit}${GAP}${selected}:${s.selectQtyEveryone}`}
           </Text>
         )}
-        <Text style={styles.line} testID="buffet-tip-total">
+        <Text style={noticeStyles.line} testID="buffet-tip-total">
           {`${util.i18n('maximum_number_of_dishes_to_be_ordered')}:${s.total_limit === 0 ? NO_LIMIT : s.total_limit}${GAP}${selected}:${s.totalQty}`}
         </Text>
-        <Text style={[styles.line, dialogStyles.accent]} testID="buffet-tip-exceeded">
+        <Text style={[noticeStyles.line, dialogStyles.accent]} testID="buffet-tip-exceeded">
           {util.i18n('exceeded_the_order_limit')}
         </Text>
-      </PanelLayer>
+      </NoticePanel>
     );
   }
 }
 
 const styles = StyleSheet.create({
   box: { width: scaleSizeW(620), padding: scaleSizeW(24) },
-  title: { textAlign: 'center', marginBottom: scaleSizeH(14) },
-  line: { fontSize: setSpText(24), color: colors.black, marginVertical: scaleSizeH(6) },
 });

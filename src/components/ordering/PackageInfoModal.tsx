@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { getStore } from '../../utils/storage';
 import { multipliedBy } from '../../utils/decimal';
-import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
 import { cartQuantity } from './notices';
-import { PanelLayer, ReactReduxContext, dialogStyles, storeState } from './dialogParts';
+import { NoticePanel, ReactReduxContext, noticeStyles, storeState } from './dialogParts';
 
 export interface PackageInfoModalProps {
   tableName?: string;
@@ -84,26 +84,23 @@ export class PackageInfoModal extends React.Component<PackageInfoModalProps, Pac
       ['total', 'maximum_number_of_dishes_to_be_ordered', `${s.totalQty}/${s.total_limit}`],
     ];
     return (
-      <PanelLayer
+      <NoticePanel
         visible={s.visible}
-        veil="rgba(0,0,0,0.3)"
-        onMaskPress={() => this.hide()}
+        onClose={() => this.hide()}
+        title={util.i18n('meal_information')}
         style={styles.box}
         testID="package-info-modal"
       >
-        <Text style={[dialogStyles.title, styles.title]}>{util.i18n('meal_information')}</Text>
         {lines.map(([id, key, value]) => (
-          <Text key={id} style={styles.line} testID={`package-info-${id}`}>
+          <Text key={id} style={noticeStyles.line} testID={`package-info-${id}`}>
             {`${util.i18n(key)}:${GAP}${value}`}
           </Text>
         ))}
-      </PanelLayer>
+      </NoticePanel>
     );
   }
 }
 
 const styles = StyleSheet.create({
   box: { width: scaleSizeW(560), padding: scaleSizeW(24) },
-  title: { textAlign: 'center', marginBottom: scaleSizeH(14) },
-  line: { fontSize: setSpText(24), color: colors.black, marginVertical: scaleSizeH(6) },
 });

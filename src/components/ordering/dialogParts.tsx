@@ -111,6 +111,25 @@ export function SectionTitle({ text }: { text: string }) {
   return <Text style={styles.section}>{text}</Text>;
 }
 
+export interface NoticePanelProps {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  children?: React.ReactNode;
+}
+
+/** A notice over a dimmed screen: a centred title over lines of text; a tap beside it closes it. */
+export function NoticePanel({ visible, onClose, title, style, testID, children }: NoticePanelProps) {
+  return (
+    <PanelLayer visible={visible} veil="rgba(0,0,0,0.3)" onMaskPress={onClose} style={style} testID={testID}>
+      <Text style={[dialogStyles.title, noticeStyles.title]}>{title}</Text>
+      {children}
+    </PanelLayer>
+  );
+}
+
 /** A titled block of option buttons (specifications, condiments). */
 export function OptionSection({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -152,6 +171,12 @@ export const dialogStyles = StyleSheet.create({
   title: { fontSize: setSpText(30), color: colors.black, fontWeight: 'bold' },
   text: { fontSize: setSpText(24), color: colors.black },
   accent: { color: colors.red_user },
+});
+
+/** `line`: one line of a notice. */
+export const noticeStyles = StyleSheet.create({
+  title: { textAlign: 'center', marginBottom: scaleSizeH(14) },
+  line: { fontSize: setSpText(24), color: colors.black, marginVertical: scaleSizeH(6) },
 });
 
 const styles = StyleSheet.create({
