@@ -2,7 +2,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 import { Loading } from '../../app/env';
-import { platform } from '../../platform';
 import { Icon } from '../common/Icon';
 import { KitDialog } from '../common/kit/Dialog';
 import { KitModal } from '../common/kit/Modal';
@@ -14,6 +13,7 @@ import { getTables } from '../../utils/commands';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { asCount, sendCartOrder } from '../../utils/order';
 import { colors, scaleSizeW, setSpText } from '../../utils/style';
+import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 
 export interface ChangeTableModal2Props {
@@ -101,10 +101,7 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
     this.update({ visible: true, confirmVisible: false, floorNumber });
     this.markOpenTables(this.props.tables ?? []);
     void (async () => {
-      let kept = '';
-      try {
-        kept = (await platform().credentials.get()) ?? '';
-      } catch {}
+      const kept = await readKeptId();
       if (kept) this.update({ password: kept });
     })();
   }

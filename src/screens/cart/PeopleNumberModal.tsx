@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
 import { KitModal } from '../../components/common/kit/Modal';
 import { Toast } from '../../components/common/kit/Toast';
@@ -11,6 +10,7 @@ import { login } from '../../utils/commands';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { asCount, sendCartOrder } from '../../utils/order';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { flag } from './cartLogic';
 
@@ -86,10 +86,7 @@ class PeopleNumberModalView
     const opening = ++this.opening;
     this.update({ visible: true, ...this.closedState(), passWord: '' });
     void (async () => {
-      let kept = '';
-      try {
-        kept = (await platform().credentials.get()) ?? '';
-      } catch {}
+      const kept = await readKeptId();
       if (opening !== this.opening) return;
       if (kept) this.update({ passWord: kept, type: 0 });
       const binding = await util.getStore('binding_id');

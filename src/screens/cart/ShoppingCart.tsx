@@ -17,6 +17,7 @@ import { push } from '../../utils/decimal';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { asCount, sendCartOrder } from '../../utils/order';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { AllRemarkModal } from './AllRemarkModal';
 import { CondimentChangeModal } from './CondimentChangeModal';
@@ -123,10 +124,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   }
 
   private async readPassword(): Promise<void> {
-    let kept = '';
-    try {
-      kept = (await platform().credentials.get()) ?? '';
-    } catch {}
+    const kept = await readKeptId();
     const authorization = await util.getStore('authorization');
     if (authorization === '1') {
       // Every order asks for the employee ID again.

@@ -10,6 +10,7 @@ import type { BuffetRules, PadSettings } from '../../models/records';
 import { platform } from '../../platform';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
@@ -150,10 +151,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
       Toast.show(util.i18n('setting_switch_to_buffet'), 2000);
       return;
     }
-    let kept: string | null = null;
-    try {
-      kept = await platform().credentials.get();
-    } catch {}
+    const kept = await readKeptId();
     if (!kept) {
       Toast.show(util.i18n('setting_exempt_authorization'), 2000);
       return;

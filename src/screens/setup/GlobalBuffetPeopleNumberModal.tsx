@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
 import { NumberKeypad, type KeypadKey } from '../../components/common/NumberKeypad';
 import { KitModal } from '../../components/common/kit/Modal';
@@ -11,6 +10,7 @@ import type { ServerMenu } from '../../utils/commands';
 import { readMenuChoice } from '../../utils/italyLists';
 import { buildOrderRecords, sendOrderRecords } from '../../utils/order';
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
+import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { buffetStartItems, CONFIRM_GUARD_MS, countOf, keypadMenus } from './italyModelRules';
 
@@ -114,10 +114,7 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
       Toast.show(util.i18n('input_error'), 2000);
       return;
     }
-    let kept: string | null = null;
-    try {
-      kept = await platform().credentials.get();
-    } catch {}
+    const kept = await readKeptId();
     if (!kept) {
       Toast.show(util.i18n('setting_exempt_authorization'), 2000);
       return;
