@@ -1,13 +1,11 @@
 // Boot benchmark: a generated 2,000-dish menu booted offline in headless Chromium through the device host,
 // against the same load queries run directly with sql.js in Node.
 //   npm run bench:boot [-- --runs N]
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { generateMenuDatabase, LARGE_MENU } from '../assets/seed/generate.mjs';
 import { startHost } from '../host/server';
 import { setPlatform, type Row, type SqliteDatabase } from '../src/platform';
@@ -15,39 +13,17 @@ import { createNodePlatform } from '../src/platform/node';
 import { openReadOnly } from '../src/platform/sqljs';
 import { loadEnv } from '../src/app/env';
 import { LOAD_MARKS, loadMenuData } from '../src/screens/welcome/loadData';
+import { buildApp, deviceWith, launchChromium, median, RUNS } from './common';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LEAVE_PAUSE_MS = 500;
 const TARGET_RATIO = 3;
 const TARGET_START_MS = 1000;
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const c of candidates) if (c && fs.existsSync(c)) return c;
-  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
-}
-
-/** A device folder that already holds the big menu, so the boot copies nothing. */
-function deviceWith(menuFile: string): string {
-  const dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-device-')));
-  fs.mkdirSync(path.join(dir, 'databases'), { recursive: true });
-  fs.mkdirSync(path.join(dir, 'files'), { recursive: true });
-  fs.copyFileSync(menuFile, path.join(dir, 'databases', 'menu.db3'));
-  return dir;
-}
+const DEVICE_PREFIX = 'orvanta-bench-device-';
 
 /** The queries of one load, as the app issues them, recorded by running it in Node. */
 async function recordQueries(menuFile: string): Promise<{ sql: string; params: unknown[] }[]> {
-  const dir = deviceWith(menuFile);
+  const dir = deviceWith(menuFile, DEVICE_PREFIX);
   try {
     const p = createNodePlatform({ deviceDir: dir });
     setPlatform(p);
@@ -105,7 +81,7 @@ async function browserRuns(
 ): Promise<BrowserRun[]> {
   const results: BrowserRun[] = [];
   for (let i = 0; i < runs + 1; i++) {
-    const deviceDir = deviceWith(menuFile);
+    const deviceDir = deviceWith(menuFile, DEVICE_PREFIX);
     const host = await startHost({ port: 0, deviceDir, distDir });
     const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
     const errors: string[] = [];
@@ -157,16 +133,10 @@ async function main(): Promise<void> {
     );
 
     const distDir = path.join(work, 'dist');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
+    buildApp(distDir);
 
     const node = await nodeQueryTimes(menuFile, RUNS);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    });
+    browser = await launchChromium();
     const runs = await browserRuns(browser, menuFile, distDir, RUNS);
 
     const loadMs = median(runs.map((r) => r.loadMs));

@@ -3,42 +3,22 @@
 // of the layouts is not waited for), in the one-list and the paged layout, and from an add tap to the
 // new count on the cart button.
 //   npm run bench:menu [-- --runs N]
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { generateMenuDatabase, LARGE_MENU } from '../assets/seed/generate.mjs';
 import { startHost } from '../host/server';
 import { DEVICE_FILES } from '../src/platform/node';
+import { buildApp, deviceWith as benchDevice, launchChromium, median, RUNS } from './common';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TARGET_OPEN_MS = 300;
 const TARGET_ADD_MS = 50;
 const ADDS_PER_RUN = 10;
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  for (const c of candidates) if (c && fs.existsSync(c)) return c;
-  throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH');
-}
-
 /** A device folder that already holds the big menu and the layout flag, so the boot copies nothing. */
 function deviceWith(menuFile: string, categorySlide: string): string {
-  const dir = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-menu-')));
-  fs.mkdirSync(path.join(dir, 'databases'), { recursive: true });
-  fs.mkdirSync(path.join(dir, 'files'), { recursive: true });
-  fs.copyFileSync(menuFile, path.join(dir, 'databases', 'menu.db3'));
+  const dir = benchDevice(menuFile, 'orvanta-bench-menu-');
   fs.writeFileSync(path.join(dir, DEVICE_FILES.storage), JSON.stringify({ categorySlide }));
   return dir;
 }
@@ -225,14 +205,8 @@ async function main(): Promise<void> {
     const counts = await generateMenuDatabase(menuFile, LARGE_MENU);
     console.log(`menu: ${counts.dishes} dishes in ${counts.categories} categories`);
     const distDir = path.join(work, 'dist');
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    });
+    buildApp(distDir);
+    browser = await launchChromium();
     const fmt = (n: number) => n.toFixed(1);
     const verdict = (ms: number, target: number) => `(target < ${target}) ${ms < target ? 'ok' : 'MISSED'}`;
     console.log(`runs: ${RUNS} per layout (medians; one warm-up run left out), ${ADDS_PER_RUN} adds per run`);
