@@ -14,32 +14,19 @@ import { Toast } from '../src/components/common/kit/Toast';
 import { prepareHomeLists, timeOfDay } from '../src/utils/foodLists';
 import type { CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../src/models/records';
 import { mainRoutes } from '../src/utils/navigationRef';
-import type { NavigationLike } from '../src/utils/NavigationHelper';
+import { recordingNavigation as recordingOn } from './orderScreens';
 
 export { press, until } from './orderScreens';
 
 /** A navigation object of the main stack that records where screens went. */
-export function recordingNavigation(): NavigationLike & { went: string[] } {
-  const went: string[] = [];
-  return {
-    went,
-    dispatch(action: { type: string; payload?: { name?: string } }) {
-      went.push(action.payload?.name ?? action.type);
-    },
-    getState() {
-      return {
-        routes: [
-          { name: 'Home', key: 'home' },
-          { name: 'Menu', key: 'menu' },
-        ],
-        routeNames: [...mainRoutes],
-      };
-    },
-    goBack() {
-      went.push('back');
-    },
-  };
-}
+export const recordingNavigation = () =>
+  recordingOn({
+    routes: [
+      { name: 'Home', key: 'home' },
+      { name: 'Menu', key: 'menu' },
+    ],
+    routeNames: [...mainRoutes],
+  });
 
 export const CATEGORIES_ONE: Partial<CategoryOne>[] = [
   { id: 1, name: 'Starters', name2: '前菜' },

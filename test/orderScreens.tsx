@@ -47,8 +47,18 @@ export function settingsFor(server: RestaurantServer, more: Partial<PadSettings>
   };
 }
 
-/** A navigation object that records where screens went. */
-export function recordingNavigation(): NavigationLike & { went: string[] } {
+export interface RecordedStack {
+  routes: { name: string; key: string }[];
+  routeNames: string[];
+}
+
+/** A navigation object that records where screens went; by default only Home is open. */
+export function recordingNavigation(
+  stack: RecordedStack = {
+    routes: [{ name: 'Home', key: 'home' }],
+    routeNames: ['Home', 'HomeTwo', 'Menu', 'ShoppingCart'],
+  },
+): NavigationLike & { went: string[] } {
   const went: string[] = [];
   return {
     went,
@@ -56,10 +66,7 @@ export function recordingNavigation(): NavigationLike & { went: string[] } {
       went.push(action.payload?.name ?? action.type);
     },
     getState() {
-      return {
-        routes: [{ name: 'Home', key: 'home' }],
-        routeNames: ['Home', 'HomeTwo', 'Menu', 'ShoppingCart'],
-      };
+      return { routes: [...stack.routes], routeNames: [...stack.routeNames] };
     },
     goBack() {
       went.push('back');
