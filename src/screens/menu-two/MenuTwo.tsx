@@ -4,21 +4,14 @@ import { connect, ReactReduxContext } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
 import type { PadSettings } from '../../models/records';
 import {
-  AllergensModal,
   BuffetCoolingTime,
-  BuffetTipModal,
-  CondimentModal,
-  CustomModal,
-  FoodModal,
-  FoodNumberModal,
   FourFood,
-  MealFoodModal,
   OneFood,
   PackageInfoModal,
-  SeatDroppingextends,
   ThreeFood,
   TwoFood,
 } from '../../components/food';
+import { DishDialogs } from '../../components/ordering/DishDialogs';
 import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
@@ -107,14 +100,7 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
   declare context: React.ContextType<typeof ReactReduxContext>;
 
   private layout: Layout | null = null;
-  private foodModal: Opens | null = null;
-  private mealFoodModal: Opens | null = null;
-  private condimentModal: Opens | null = null;
-  private foodNumberModal: Opens | null = null;
-  private customModal: Opens | null = null;
-  private showAnimated: Opens | null = null;
-  private buffetTipModal: Opens | null = null;
-  private allergensModal: Opens | null = null;
+  private dialogs: DishDialogs | null = null;
   private packageInfoModal: Opens | null = null;
   private backToHomeModal: BackToHomeModal | null = null;
   private unmounted = false;
@@ -358,14 +344,13 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
     this.setState({ animValue }, () => runCartTurn(animValue));
   };
 
-  private openFoodModal = () => this.foodModal?.show?.();
-  private openMealFoodModal = () => this.mealFoodModal?.show?.();
-  private openFoodNumberModal = () => this.foodNumberModal?.show?.();
-  private openCustomModal = () => this.customModal?.show?.();
-  private openCondimentModal = () => this.condimentModal?.show?.();
-  private openBuffetTipModal = (counts: unknown) => this.buffetTipModal?.show?.(counts);
+  private openFoodModal = () => this.dialogs?.openFoodModal();
+  private openMealFoodModal = () => this.dialogs?.openMealFoodModal();
+  private openFoodNumberModal = () => this.dialogs?.openFoodNumberModal();
+  private openCustomModal = () => this.dialogs?.openCustomModal();
+  private openBuffetTipModal = (counts: unknown) => this.dialogs?.openBuffetTipModal(counts);
   private showAnimatedShow = (x: number, y: number, picture: unknown) =>
-    (this.showAnimated?.start as ((...a: unknown[]) => void) | undefined)?.(x, y, picture);
+    this.dialogs?.showAnimatedShow(x, y, picture);
   private onLayoutRef = (layout: unknown) => {
     this.layout = layout as Layout;
   };
@@ -505,7 +490,7 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
           {settings.allergen_show_button ? (
             <Pressable
               style={styles.topItem}
-              onPress={() => this.allergensModal?.show?.()}
+              onPress={() => this.dialogs?.openAllergensModal()}
               testID="menutwo-allergens"
             >
               <Icon name="fish" size={setSpText(34)} color={fontColor} />
@@ -553,58 +538,11 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
           ) : null}
           <Text style={styles.footerText}>{util.i18n('menu_image_only_reference')}</Text>
         </View>
-        <FoodModal
-          ref={(r: any) => {
-            this.foodModal = r;
-          }}
-          foodNumberModal={this.openFoodNumberModal}
-          start={this.start}
-        />
-        <MealFoodModal
-          ref={(r: any) => {
-            this.mealFoodModal = r;
-          }}
-          condimentModal={this.openCondimentModal}
-          start={this.start}
-        />
-        <CondimentModal
-          ref={(r: any) => {
-            this.condimentModal = r;
-          }}
-          addSelectNoMustCourses={(entry: unknown) =>
-            (this.mealFoodModal?.addSelectNoMustCourses as ((e: unknown) => void) | undefined)?.(entry)
-          }
-        />
-        <FoodNumberModal
-          ref={(r: any) => {
-            this.foodNumberModal = r;
-          }}
-          selectFoodNumber={(values: unknown) =>
-            (this.foodModal?.selectFoodNumber as ((v: unknown) => void) | undefined)?.(values)
-          }
-          closeFood={() => this.foodModal?.hide?.()}
-          start={this.start}
-        />
-        <CustomModal
-          ref={(r: any) => {
-            this.customModal = r;
+        <DishDialogs
+          ref={(r) => {
+            this.dialogs = r;
           }}
           start={this.start}
-        />
-        <SeatDroppingextends
-          ref={(r: any) => {
-            this.showAnimated = r;
-          }}
-        />
-        <BuffetTipModal
-          ref={(r: any) => {
-            this.buffetTipModal = r;
-          }}
-        />
-        <AllergensModal
-          ref={(r: any) => {
-            this.allergensModal = r;
-          }}
         />
         <PackageInfoModal
           ref={(r: any) => {

@@ -12,21 +12,8 @@ import {
 import { connect, ReactReduxContext } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
-import {
-  AllergensModal,
-  BuffetCoolingTime,
-  BuffetTipModal,
-  CondimentModal,
-  CustomModal,
-  FoodModal,
-  FoodNumberModal,
-  FourFood,
-  MealFoodModal,
-  OneFood,
-  SeatDroppingextends,
-  ThreeFood,
-  TwoFood,
-} from '../../components/food';
+import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
+import { DishDialogs } from '../../components/ordering/DishDialogs';
 import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
@@ -106,26 +93,13 @@ interface Layout {
   goToScrollToIndex?: (index: number) => void;
 }
 
-interface Opens {
-  show?: (payload?: unknown) => void;
-  hide?: () => void;
-  [method: string]: unknown;
-}
-
 /** The standard-mode ordering screen. */
 class MenuScreen extends React.Component<MenuProps, MenuState> {
   static override contextType = ReactReduxContext;
   declare context: React.ContextType<typeof ReactReduxContext>;
 
   private layout: Layout | null = null;
-  private foodModal: Opens | null = null;
-  private mealFoodModal: Opens | null = null;
-  private condimentModal: Opens | null = null;
-  private foodNumberModal: Opens | null = null;
-  private customModal: Opens | null = null;
-  private showAnimated: Opens | null = null;
-  private buffetTipModal: Opens | null = null;
-  private allergensModal: Opens | null = null;
+  private dialogs: DishDialogs | null = null;
   private unmounted = false;
   private removeAppState: (() => void) | undefined;
   /** Buffet mode as the first selection read it; the selections filter by it. */
@@ -482,14 +456,13 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     this.setState({ animValue }, () => runCartTurn(animValue));
   };
 
-  private openFoodModal = () => this.foodModal?.show?.();
-  private openMealFoodModal = () => this.mealFoodModal?.show?.();
-  private openFoodNumberModal = () => this.foodNumberModal?.show?.();
-  private openCustomModal = () => this.customModal?.show?.();
-  private openCondimentModal = () => this.condimentModal?.show?.();
-  private openBuffetTipModal = (counts: unknown) => this.buffetTipModal?.show?.(counts);
+  private openFoodModal = () => this.dialogs?.openFoodModal();
+  private openMealFoodModal = () => this.dialogs?.openMealFoodModal();
+  private openFoodNumberModal = () => this.dialogs?.openFoodNumberModal();
+  private openCustomModal = () => this.dialogs?.openCustomModal();
+  private openBuffetTipModal = (counts: unknown) => this.dialogs?.openBuffetTipModal(counts);
   private showAnimatedShow = (x: number, y: number, picture: unknown) =>
-    (this.showAnimated?.start as ((...a: unknown[]) => void) | undefined)?.(x, y, picture);
+    this.dialogs?.showAnimatedShow(x, y, picture);
   private onLayoutRef = (layout: unknown) => {
     this.layout = layout as Layout;
   };
@@ -709,7 +682,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
           {settings.allergen_show_button ? (
             <Pressable
               style={styles.allergenButton}
-              onPress={() => this.allergensModal?.show?.()}
+              onPress={() => this.dialogs?.openAllergensModal()}
               testID="menu-allergens"
             >
               <Text style={[styles.topText, { color: fontColor }]}>{util.i18n('menu_allergens')}</Text>
@@ -762,58 +735,11 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
           ) : null}
           <Text style={styles.footerText}>{util.i18n('menu_image_only_reference')}</Text>
         </View>
-        <FoodModal
-          ref={(r: any) => {
-            this.foodModal = r;
-          }}
-          foodNumberModal={this.openFoodNumberModal}
-          start={this.start}
-        />
-        <MealFoodModal
-          ref={(r: any) => {
-            this.mealFoodModal = r;
-          }}
-          condimentModal={this.openCondimentModal}
-          start={this.start}
-        />
-        <CondimentModal
-          ref={(r: any) => {
-            this.condimentModal = r;
-          }}
-          addSelectNoMustCourses={(entry: unknown) =>
-            (this.mealFoodModal?.addSelectNoMustCourses as ((e: unknown) => void) | undefined)?.(entry)
-          }
-        />
-        <FoodNumberModal
-          ref={(r: any) => {
-            this.foodNumberModal = r;
-          }}
-          selectFoodNumber={(values: unknown) =>
-            (this.foodModal?.selectFoodNumber as ((v: unknown) => void) | undefined)?.(values)
-          }
-          closeFood={() => this.foodModal?.hide?.()}
-          start={this.start}
-        />
-        <CustomModal
-          ref={(r: any) => {
-            this.customModal = r;
+        <DishDialogs
+          ref={(r) => {
+            this.dialogs = r;
           }}
           start={this.start}
-        />
-        <SeatDroppingextends
-          ref={(r: any) => {
-            this.showAnimated = r;
-          }}
-        />
-        <BuffetTipModal
-          ref={(r: any) => {
-            this.buffetTipModal = r;
-          }}
-        />
-        <AllergensModal
-          ref={(r: any) => {
-            this.allergensModal = r;
-          }}
         />
       </View>
     );
