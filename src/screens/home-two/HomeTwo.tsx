@@ -4,7 +4,6 @@ import { connect } from 'react-redux';
 import { env } from '../../app/env';
 import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
-import { Popover } from '../../components/common/kit/Popover';
 import { Toast } from '../../components/common/kit/Toast';
 import type { AppDispatch } from '../../models';
 import type { BuffetRules, MenuItem, PadSettings, Table } from '../../models/records';
@@ -29,6 +28,7 @@ import {
   startLanguageSlug,
   storedNumber,
 } from '../home/homeRules';
+import { LanguagePopover } from '../home/LanguagePopover';
 import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } from './homeTwoRules';
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
@@ -446,23 +446,13 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
         <Text style={styles.version} testID="home-two-version">
           {util.updateVersion('EU')}
         </Text>
-        <Popover
+        <LanguagePopover
           visible={langVisible}
           anchor={langAnchor}
           onRequestClose={() => this.setState({ langVisible: false })}
-          testID="home-two-language-popover"
-        >
-          {env.languages.map((lang) => (
-            <Pressable
-              key={lang.slug}
-              onPress={() => this.changeLang(lang.slug)}
-              testID={`home-two-language-${lang.slug}`}
-              style={styles.langRow}
-            >
-              <Text style={styles.langText}>{languageName(lang)}</Text>
-            </Pressable>
-          ))}
-        </Popover>
+          onPick={(slug) => this.changeLang(slug)}
+          testID="home-two-language"
+        />
         <QueryOrderModal
           ref={(r: QueryOrderModalHandle | null) => {
             this.queryOrderModal = r;
@@ -519,6 +509,4 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: setSpText(16),
   },
-  langRow: { paddingHorizontal: 16, paddingVertical: 10 },
-  langText: { fontSize: 18, color: colors.black },
 });

@@ -4,7 +4,6 @@ import { connect } from 'react-redux';
 import { env } from '../../app/env';
 import { platform, hasPlatform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
-import { Popover } from '../../components/common/kit/Popover';
 import { Toast } from '../../components/common/kit/Toast';
 import { backgroundImages } from '../../assets/images';
 import type { AppDispatch } from '../../models';
@@ -32,6 +31,7 @@ import {
   startLanguageSlug,
   storedNumber,
 } from './homeRules';
+import { LanguagePopover } from './LanguagePopover';
 
 export const SOLD_OUT_POLL_MS = 60000;
 /** The language list opens this far left of the language name. */
@@ -325,23 +325,13 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
         <Text style={styles.version} testID="home-version">
           {util.updateVersion('ST')}
         </Text>
-        <Popover
+        <LanguagePopover
           visible={langVisible}
           anchor={langAnchor}
           onRequestClose={() => this.setState({ langVisible: false })}
-          testID="home-language-popover"
-        >
-          {env.languages.map((lang) => (
-            <Pressable
-              key={lang.slug}
-              onPress={() => this.changeLang(lang.slug)}
-              testID={`home-language-${lang.slug}`}
-              style={styles.langRow}
-            >
-              <Text style={styles.langText}>{languageName(lang)}</Text>
-            </Pressable>
-          ))}
-        </Popover>
+          onPick={(slug) => this.changeLang(slug)}
+          testID="home-language"
+        />
         <ChangeTableModal2
           ref={(r: DialogHandle | null) => {
             this.changetable = r;
@@ -400,6 +390,4 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: setSpText(16),
   },
-  langRow: { paddingHorizontal: 16, paddingVertical: 10 },
-  langText: { fontSize: 18, color: colors.black },
 });
