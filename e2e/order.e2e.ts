@@ -1,22 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeJourney, startApp, type App } from './helpers';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from '../test/addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
 
 const WITH_EXTRAS = 1042; // condiment group 2
 const FRIED_EGG = 9011; // a priced condiment of group 2
 const TABLE = 3;
 
-/** The reference server on a loopback address of this file's; one another run holds is skipped. */
-async function startServer(): Promise<RestaurantServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startRestaurantServer({ host: nextTestAddress(), quiet: true, sampleChecks: false });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
-    }
-  }
-}
+const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
 
 describeJourney('the typical order', () => {
   let server: RestaurantServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeJourney, startApp, type App } from './helpers';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from '../test/addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
 
 const LUNCH_SET = 1081; // must: soup and rice; pick one main, pick one drink
 const MAIN_GROUP = 2;
@@ -12,15 +12,7 @@ const LESS_ICE = 9031; // free
 const PEARLS = 9033; // 4
 const TABLE = 3;
 
-async function startServer(): Promise<RestaurantServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startRestaurantServer({ host: nextTestAddress(), quiet: true, sampleChecks: false });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
-    }
-  }
-}
+const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
 
 describeJourney('a set meal', () => {
   let server: RestaurantServer;

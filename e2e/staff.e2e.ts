@@ -1,20 +1,11 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeJourney, startApp, type App } from './helpers';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from '../test/addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
 
 const TABLE = 3;
 
-/** The reference server on a loopback address of this file's; one another run holds is skipped. */
-async function startServer(): Promise<RestaurantServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startRestaurantServer({ host: nextTestAddress(), quiet: true, sampleChecks: false });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
-    }
-  }
-}
+const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
 
 describeJourney('staff work', () => {
   let first: RestaurantServer;

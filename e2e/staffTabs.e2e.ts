@@ -1,18 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeJourney, startApp, type App } from './helpers';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from '../test/addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
 
 /** The reference server with its sample checks, on a loopback address of this file's. */
-async function startServer(): Promise<RestaurantServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startRestaurantServer({ host: nextTestAddress(), quiet: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
-    }
-  }
-}
+const startServer = () => startTestServer({ quiet: true });
 
 describeJourney('staff order view', () => {
   let server: RestaurantServer;

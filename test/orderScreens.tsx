@@ -13,8 +13,8 @@ import { env, loadEnv } from '../src/app/env';
 import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper, type NavigationLike } from '../src/utils/NavigationHelper';
 import { Toast } from '../src/components/common/kit/Toast';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from './addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from './testServer';
 import type { CartLine, PadSettings } from '../src/models/records';
 
 export interface OrderScreenKit {
@@ -74,21 +74,8 @@ export function recordingNavigation(
   };
 }
 
-/** The reference server on a loopback address of this file's; an address another run holds is skipped. */
-async function startServer(): Promise<RestaurantServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await startRestaurantServer({
-        host: nextTestAddress(),
-        quiet: true,
-        sampleChecks: false,
-        menuPath: path.resolve('assets/seed/dist/menu.db3'),
-      });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 20) throw error;
-    }
-  }
-}
+const startServer = () =>
+  startTestServer({ quiet: true, sampleChecks: false, menuPath: path.resolve('assets/seed/dist/menu.db3') });
 
 export async function startKit(): Promise<OrderScreenKit> {
   const device = tempDir();
