@@ -52,6 +52,22 @@ function addToCounter(counter: ReturnType<typeof standardCounter>, amount: numbe
   counter.entry[counter.field] = push(counter.entry[counter.field] ?? 0, amount);
 }
 
+/** Stores the category lists again, so that their changed counters are drawn. */
+async function publishCounters({
+  dispatch,
+  getState,
+}: Pick<EffectApi, 'dispatch' | 'getState'>): Promise<void> {
+  const home = getState().home;
+  await dispatch({
+    type: 'home/setDbData',
+    payload: {
+      categoriesOne: home.categoriesOne,
+      categoriesTwo: home.categoriesTwo,
+      categoriesThree: home.categoriesThree,
+    },
+  });
+}
+
 /** The global-mode lists of the menu shown: buffet when `italyType` is 1, else normal. */
 function chosenLists(food: any): { foods: any[]; categories: QtyEntry[]; buffet: boolean } {
   const buffet = Number(food.italyType) === 1;
@@ -151,15 +167,7 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: EffectAp
         if (oneList) await dispatch({ type: 'food/saveFood', payload: [...(state.food.food ?? [])] });
         else await dispatch({ type: 'home/saveMenuItems', payload: state.home.menu_items });
         addToCounter(standardCounter(state.home, dish), num);
-        const home = getState().home;
-        await dispatch({
-          type: 'home/setDbData',
-          payload: {
-            categoriesOne: home.categoriesOne,
-            categoriesTwo: home.categoriesTwo,
-            categoriesThree: home.categoriesThree,
-          },
-        });
+        await publishCounters({ dispatch, getState });
       }
     }
   }
@@ -233,15 +241,7 @@ async function changeSelectFood(record: Badged, { dispatch, getState, save }: Ef
   if (dish) {
     addToCounter(standardCounter(state.home, dish), minus(total, dish.selectNum ?? 0));
     dish.selectNum = total;
-    const home = getState().home;
-    await dispatch({
-      type: 'home/setDbData',
-      payload: {
-        categoriesOne: home.categoriesOne,
-        categoriesTwo: home.categoriesTwo,
-        categoriesThree: home.categoriesThree,
-      },
-    });
+    await publishCounters({ dispatch, getState });
   }
   await dispatch({ type: 'food/saveFood', payload: [...(getState().food.food ?? [])] });
 }
