@@ -66,8 +66,7 @@ export function mount(kit: OrderScreenKit, node: React.ReactElement) {
   return render(withStore(kit.store, node));
 }
 
-/** Lets replies on loopback arrive. */
-export const settle = (ms = 40) => act(async () => new Promise((r) => setTimeout(r, ms)));
+export { settle } from './settle';
 
 export const commands = (kit: OrderScreenKit, command: string) =>
   kit.server.state.exchanges.filter((e) => e.command === command);

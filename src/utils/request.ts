@@ -42,6 +42,11 @@ function byteLength(text: string): number {
   return new TextEncoder().encode(text).length;
 }
 
+let inFlight = 0;
+
+/** Exchanges started and not yet ended (tests wait on it under load). */
+export const exchangesInFlight = () => inFlight;
+
 /**
  * One exchange with the restaurant server on a connection of its own. Completes with the reply object;
  * fails on a connection error, on a reply that is not JSON and when the reply limit passes. Stays pending
@@ -52,6 +57,7 @@ export async function request(
   command: string,
   serverIp: string,
 ): Promise<ServerReply> {
+  inFlight++;
   const deviceName = await getStore('device_name');
   const text = writeJson(buildServerCommand(fields, command, deviceName));
 
@@ -64,6 +70,7 @@ export async function request(
     let reply = '';
 
     const finish = () => {
+      if (!ended) inFlight--;
       ended = true;
       clearTimeout(connectTimer);
       clearTimeout(replyTimer);

@@ -12,6 +12,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
+import { settle as settleReplies } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 
@@ -64,7 +65,7 @@ async function openChooser(setup: ChooserSetup = {}) {
   return calls;
 }
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+const settle = () => settleReplies(50);
 const tiles = () =>
   screen.queryAllByTestId(/^change-table-tile-/).map((t) => ({
     id: t.getAttribute('data-testid')!.replace('change-table-tile-', ''),

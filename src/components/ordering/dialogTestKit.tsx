@@ -8,6 +8,7 @@ import { setPlatform } from '../../platform';
 import { env, loadEnv } from '../../app/env';
 import { createAppStore, type AppStore } from '../../models';
 import type { MenuItem, PadSettings } from '../../models/records';
+import { settle as settleReplies } from '../../../test/settle';
 
 export interface DialogKit {
   store: AppStore;
@@ -49,7 +50,7 @@ export async function press(testID: string): Promise<void> {
 }
 
 /** Lets pending storage reads and store effects finish. */
-export const settle = (ms = 30) => act(async () => new Promise((r) => setTimeout(r, ms)));
+export const settle = (ms = 30) => settleReplies(ms);
 
 export function dish(over: Partial<MenuItem> = {}): MenuItem {
   return {

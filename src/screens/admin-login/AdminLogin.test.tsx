@@ -8,6 +8,7 @@ import { recordingNavigation } from '../../../test/menuScreens';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { AdminLogin } from './AdminLogin';
 import { DEFAULT_EMPLOYEE_ID } from './loginSettings';
+import { settle as settleReplies } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 let nav: ReturnType<typeof recordingNavigation>;
@@ -34,7 +35,7 @@ async function type(keys: string) {
 }
 const confirmKey = () => press('login-key-determination');
 const logins = () => kit.server.state.exchanges.filter((e) => e.command === 'login');
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+const settle = () => settleReplies(50);
 const saved = () => kit.store.getState().select.passWord;
 /** The kept ID once its write (not waited for by the store) has landed. */
 async function keptBecomes(value: string) {

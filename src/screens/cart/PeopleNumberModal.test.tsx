@@ -12,6 +12,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
+import { settle as settleReplies } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 
@@ -69,7 +70,7 @@ async function type(keys: string) {
   for (const key of keys) await press(`people-number-key-${key}`);
 }
 const confirmKey = () => press('people-number-key-determination');
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 50)));
+const settle = () => settleReplies(50);
 
 describe('employee ID stage', () => {
   it('masks the typed ID, keeps it after login and sends the guests typed next', async () => {
