@@ -8,11 +8,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Platform } from '../src/platform/types';
 import { DEVICE_FILES } from '../src/platform/node';
 import { describeJourney, repoRoot, startApp, tempDeviceDir, type App } from './helpers';
+import { nextTestAddress } from '../test/addresses';
 
 declare const window: any;
 
 // Loopback only; an address of its own so it never meets another test's server on port 2000.
-const SERVER = '127.0.0.202';
+const SERVER = nextTestAddress();
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAHRYCAZ7pTbgAAAAASUVORK5CYII=',
   'base64',

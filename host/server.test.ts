@@ -8,6 +8,7 @@ import { tempDir } from '../src/platform/node/testDevice';
 import { DEVICE_FILES } from '../src/platform/node';
 import { allowedDownloadUrl, dottedIPv4 } from './bridge';
 import { startHost, type RunningHost } from './server';
+import { nextTestAddress } from '../test/addresses';
 
 let device: ReturnType<typeof tempDir>;
 let dist: ReturnType<typeof tempDir>;
@@ -217,7 +218,7 @@ describe('device host bridge', () => {
 
   it('relays TCP traffic to port 2000 and downloads with progress', async () => {
     // Loopback only: a private address on the lo interface, port 2000.
-    const address = '127.0.0.201';
+    const address = nextTestAddress();
     const body = Buffer.alloc(70_000, 1);
     const tcpServer = net.createServer((s) => s.on('data', (d) => s.end(`re:${d}`)));
     const httpServer = http.createServer((req, res) => {
@@ -228,7 +229,7 @@ describe('device host bridge', () => {
     const ws = (await openBridge()) as WebSocket;
     const c = bridgeClient(ws);
     try {
-      expect(await c.call('tcp', 'connect', 's1', '127.0.0.201', 2000)).toEqual({ id: 1, result: null });
+      expect(await c.call('tcp', 'connect', 's1', address, 2000)).toEqual({ id: 1, result: null });
       await until(() => c.events.some((e) => e.event === 'connect'));
       await c.call('tcp', 'write', 's1', '{"command":"update"}');
       await until(() => c.events.some((e) => e.event === 'close'));

@@ -1,7 +1,8 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
+import { settle } from '../../../test/settle';
 import type { CartLine, PadSettings } from '../../models/records';
 import { ShoppingCart } from './ShoppingCart';
 import {
@@ -52,9 +53,7 @@ async function openCart(setup: CartSetup = {}) {
   render(withStore(store, <ShoppingCart navigation={kit.nav} />));
   // The mount reads and the table's open check.
   await until(() => server.state.exchanges.some((e) => e.command === 'queryorder'));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 30));
-  });
+  await settle(30);
 }
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
@@ -88,20 +87,21 @@ describe('Confirm in ordinary order mode', () => {
       },
     });
     await press('cart-confirm');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 30));
-    });
-    const title = screen.queryByTestId('people-number-title')?.textContent;
-    const seen = shown('cart-confirm-dialog')
-      ? 'dialog'
-      : shown('change-table-modal')
-        ? 'chooser'
-        : title === 'Confirm order'
-          ? 'keypad-id'
-          : title === 'Please enter the number of guests'
-            ? 'keypad-guests'
-            : 'nothing';
-    expect(seen).toBe(c.open);
+    const opened = () => {
+      const title = screen.queryByTestId('people-number-title')?.textContent;
+      return shown('cart-confirm-dialog')
+        ? 'dialog'
+        : shown('change-table-modal')
+          ? 'chooser'
+          : title === 'Confirm order'
+            ? 'keypad-id'
+            : title === 'Please enter the number of guests'
+              ? 'keypad-guests'
+              : 'nothing';
+    };
+    // Confirm reads the stored flags first; on a loaded machine that takes a while.
+    await until(() => opened() !== 'nothing', c.open === 'nothing' ? 300 : 3000).catch(() => {});
+    expect(opened()).toBe(c.open);
     if (c.authorization) {
       expect(await kit.platform.credentials.get()).toBeNull();
       expect(kit.store.getState().select.passWord).toBe('');
