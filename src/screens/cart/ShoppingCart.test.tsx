@@ -99,8 +99,10 @@ describe('Confirm in ordinary order mode', () => {
               ? 'keypad-guests'
               : 'nothing';
     };
-    // Confirm reads the stored flags first; on a loaded machine that takes a while.
-    await until(() => opened() !== 'nothing', c.open === 'nothing' ? 300 : 3000).catch(() => {});
+    // Confirm reads the stored flags and the kept ID first; on a loaded machine that takes a while.
+    await until(() => opened() === c.open && c.open !== 'nothing', c.open === 'nothing' ? 300 : 3000).catch(
+      () => {},
+    );
     expect(opened()).toBe(c.open);
     if (c.authorization) {
       expect(await kit.platform.credentials.get()).toBeNull();
