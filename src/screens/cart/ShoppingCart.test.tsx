@@ -53,7 +53,8 @@ async function openCart(setup: CartSetup = {}) {
   render(withStore(store, <ShoppingCart navigation={kit.nav} />));
   // The mount reads and the table's open check.
   await until(() => server.state.exchanges.some((e) => e.command === 'queryorder'));
-  await settle(30);
+  // The mount also reads the stored binding and the kept ID; give a loaded machine time for them.
+  await settle(100);
 }
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
