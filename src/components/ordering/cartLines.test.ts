@@ -212,7 +212,7 @@ describe('FoodModal line', () => {
     return choice;
   }
 
-  it('specification, condiments in the order chosen, sum once per line', () => {
+  it('price option, condiments in the order chosen, sum once per line', () => {
     const spec = chooseSpec(multi.specs, multi.specs[1], firstSpec(multi));
     const choice = choose(['Chili', 'Pepper']);
     const line = foodModalLine(multi, { spec, choice, num: 1 })!;
@@ -252,7 +252,7 @@ describe('FoodModal line', () => {
     expect(line).toMatchObject({ unitPrice: 10, unitPu: 0, num: 2.5, totalPrice: 26.5, condimentPrice: 1.5 });
   });
 
-  it('a weighed dish charged by another specification carries that price index', () => {
+  it('a weighed dish charged by another price option carries that price index', () => {
     const d = dish({ item_id: 31, is_weight: 1, condiment: 5, specs: multi.specs });
     const handed = applyPadValues(d, { spec: firstSpec(d), num: 1 }, { num: 2 });
     const spec = chooseSpec(d.specs, d.specs[2], handed.spec);

@@ -145,7 +145,7 @@ export function padConfirm(dish: MenuItem, stage: number, priceText: string, wei
   return line ? { kind: 'add', line } : { kind: 'refuse' };
 }
 
-/** The specification a dialog works with. */
+/** The price option a dialog works with. */
 export interface SpecChoice {
   unitName: string;
   unitPrice: number | string;
@@ -157,7 +157,7 @@ export function firstSpec(record: { specs?: PriceSpec[] }): SpecChoice {
   return { unitName: spec?.unit ?? '', unitPrice: spec?.price ?? '', unitPu: 0 };
 }
 
-/** A tap on a specification: every spec of that unit text sets the index (the later one wins). */
+/** A tap on a price option: every spec of that unit text sets the index (the later one wins). */
 export function chooseSpec(specs: readonly PriceSpec[], tapped: PriceSpec, current: SpecChoice): SpecChoice {
   let { unitPu, unitName } = current;
   for (const spec of specs) {

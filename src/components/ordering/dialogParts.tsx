@@ -55,7 +55,7 @@ export interface OptionButtonProps {
   testID: string;
 }
 
-/** A specification or condiment button; the chosen one has the accent border and text. */
+/** A price option or condiment button; the chosen one has the accent border and text. */
 export function OptionButton({ chosen, lines, onPress, testID }: OptionButtonProps) {
   return (
     <Pressable

@@ -186,7 +186,7 @@ describe('FoodModal', () => {
     expect(shown('food-modal')).toBe(false);
   });
 
-  it('one specification: no specification section', async () => {
+  it('one price option: no price option section', async () => {
     await mount();
     await open('food', dish({ condiment: 5 }));
     expect(shown('food-modal-spec-0')).toBe(false);
@@ -242,7 +242,7 @@ describe('FoodModal', () => {
     expect(cart()).toHaveLength(0);
   });
 
-  it('auto_merge 1: the same dish and specification twice is one line; with a condiment a new line', async () => {
+  it('auto_merge 1: the same dish and price option twice is one line; with a condiment a new line', async () => {
     await mount({ auto_merge: 1 });
     await open('food', sizes);
     await confirmFood();

@@ -242,7 +242,7 @@ describe('tapping optional entries', () => {
 });
 
 describe('the set-meal line and its order items', () => {
-  it('carries the chosen specification, both sums and the courses; mustPrice stays out of the total', () => {
+  it('carries the chosen price option, both sums and the courses; mustPrice stays out of the total', () => {
     const work = openMeal(meal(), courses(), []);
     work.spec = chooseSpec(work.data.specs, work.data.specs[1], work.spec);
     addPick(work, entryOf(work, 2, 22), look);
@@ -280,7 +280,7 @@ describe('the set-meal line and its order items', () => {
         { id: 300, num: 1, pu: 0, pr: 30 },
         { id: 11, num: 1, pu: 0, cdm: -1, pr: 3 },
         { id: 12, num: 2, pu: 0, cdm: -1, pr: 4 },
-        // Picked without the condiment dialog: no specification index.
+        // Picked without the condiment dialog: no price option index.
         { id: 22, num: 1, cdm: -1, pr: 8, req: '' },
         { id: 31, num: 1, pu: 0, cdm: -1, pr: 5, req: 'Ice, ' },
         { id: 702, num: 1, pu: 0, cdm: 31, pr: 2 },

@@ -175,7 +175,7 @@ export function missingPicks(work: MealWork): boolean {
   return work.noMustCourses.some((g) => (g.selectNumber ?? 0) < amount(g.choose_num));
 }
 
-/** The unit line of a pick: the chosen specification's unit, else the entry's own. */
+/** The unit line of a pick: the chosen price option's unit, else the entry's own. */
 export function pickUnit(pick: MealEntry): string {
   const specs = pick.specs ?? [];
   if (specs.length > 1 && pick.unitPu !== undefined && pick.unitPu !== null) {
