@@ -4,7 +4,7 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, repoRoot, startApp, type App } from './helpers';
+import { describeJourney, repoRoot, startApp, type App, enterMenu } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -26,12 +26,6 @@ async function seedAllDay(): Promise<string> {
 }
 
 const storeState = (page: Page) => page.evaluate(() => (globalThis as any).__orvanta.store.getState());
-
-async function enterMenu(page: Page) {
-  await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
-  await page.getByTestId('home-cover').click();
-  await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
-}
 
 /** The one-list layout draws only the rows near the view: goes to the dish's category. */
 async function goToCategoryOf(page: Page, itemId: number) {

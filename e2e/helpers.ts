@@ -171,3 +171,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     throw error;
   }
 }
+
+/** From the start screen's cover into the ordering screen. */
+export async function enterMenu(page: Page): Promise<void> {
+  await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
+  await page.getByTestId('home-cover').click();
+  await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+}
+
+/** A text of the app's current language, as the page looks it up. */
+export const appText = (page: Page, key: string): Promise<string> =>
+  page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k) as string, key);

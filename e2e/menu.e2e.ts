@@ -4,7 +4,7 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, repoRoot, startApp, type App } from './helpers';
+import { describeJourney, repoRoot, startApp, type App, enterMenu } from './helpers';
 
 const SEED = path.join(repoRoot, 'assets/seed/dist');
 const LAYOUTS = { 1: 'OneFood', 2: 'TwoFood', 3: 'ThreeFood', 4: 'FourFood' } as const;
@@ -63,9 +63,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
       });
       const { page } = app;
       try {
-        await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
-        await page.getByTestId('home-cover').click();
-        await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+        await enterMenu(page);
         await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
         await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
           timeout: 5000,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App } from './helpers';
+import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -34,12 +34,9 @@ describeJourney('the typical order', () => {
 
   it('orders two plain dishes and one with a priced condiment from a bound table', async () => {
     const { page } = app;
-    const text = (key: string) =>
-      page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k) as string, key);
+    const text = (key: string) => appText(page, key);
     try {
-      await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-cover').click();
-      await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+      await enterMenu(page);
       await page.locator('[data-testid^="dish-add-"]').first().waitFor();
 
       // A dish on the page shown that goes straight into the cart: one price, no condiments, not weighed.

@@ -11,9 +11,13 @@ describeJourney('server link from the page', () => {
     server = await startRestaurantServer({ host: nextTestAddress(), quiet: true });
     app = await startApp();
     // After the boot the device name is stored, and the link writes it as `device`.
-    await app.page.waitForFunction(() => (globalThis as any).__orvanta?.store.getState().home.menu_items, null, {
-      timeout: 30000,
-    });
+    await app.page.waitForFunction(
+      () => (globalThis as any).__orvanta?.store.getState().home.menu_items,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
   });
 
   afterAll(async () => {

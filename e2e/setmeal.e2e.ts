@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App } from './helpers';
+import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -39,12 +39,9 @@ describeJourney('a set meal', () => {
 
   it('is ordered with a main and a drink whose options are chosen in the condiment dialog', async () => {
     const { page } = app;
-    const text = (key: string) =>
-      page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k) as string, key);
+    const text = (key: string) => appText(page, key);
     try {
-      await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-cover').click();
-      await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
+      await enterMenu(page);
       await page.getByTestId('menu-search-input').fill('SWWC');
       await page.getByTestId('menu-search').click();
       await page.getByTestId(`dish-add-${LUNCH_SET}`).first().click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App } from './helpers';
+import { describeJourney, startApp, type App, appText } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -27,7 +27,7 @@ describeJourney('staff order view', () => {
     const { page } = app;
     const table = server.state.tables[0];
     // The menu's default language decides the texts.
-    const text = (key: string) => page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k), key);
+    const text = (key: string) => appText(page, key);
     const toast = async (key: string) =>
       page
         .getByTestId('toast')
