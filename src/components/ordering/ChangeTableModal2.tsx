@@ -15,6 +15,7 @@ import { asCount, sendCartOrder } from '../../utils/order';
 import { colors, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
+import { isOnline } from '../../utils/online';
 
 export interface ChangeTableModal2Props {
   clearSelectFoods?: () => void;
@@ -115,7 +116,7 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
   private markOpenTables(tables: readonly Table[]): void {
     const request = ++this.marking;
     this.update({ tableNumber: unmarked(tables) });
-    if (Number(this.props.settings?.db_mode) !== 1) return;
+    if (!isOnline(this.props.settings)) return;
     void (async () => {
       try {
         const reply = await getTables(this.props.settings?.server_ip ?? '');
@@ -157,7 +158,7 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
     const tn = flag(this.props.table_next);
     const nn = flag(settings?.noneed_num);
     const { password } = this.state;
-    if (Number(settings?.db_mode) !== 1) {
+    if (!isOnline(settings)) {
       // Offline nothing can be ordered: say so, and leave the cart and the table as they are.
       Toast.show(util.i18n('welcome_unable_to_connect'), 2000);
       this.hide();

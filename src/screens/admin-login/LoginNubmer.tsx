@@ -9,6 +9,7 @@ import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { loginPrompt } from './loginSettings';
+import { isOnline } from '../../utils/online';
 
 export const LOGIN_KEYS = [
   '1',
@@ -65,7 +66,7 @@ class LoginNubmerView extends React.Component<LoginNubmerProps, LoginNubmerState
       Toast.show(util.i18n('adminlogin_not_be_empty'), 2000);
       return;
     }
-    if (Number(settings?.db_mode) !== 1) {
+    if (!isOnline(settings)) {
       await dispatch({ type: 'select/savePassword', payload: value });
       NavigationHelper.goPage({}, 'SetUp');
       return;

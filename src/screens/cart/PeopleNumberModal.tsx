@@ -13,6 +13,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { flag } from './cartLogic';
+import { isOnline } from '../../utils/online';
 
 export interface PeopleNumberModalHandle {
   show(): void;
@@ -126,7 +127,7 @@ class PeopleNumberModalView
       Toast.show(util.i18n('shoppingcart_id'), 2000);
       return;
     }
-    if (Number(settings?.db_mode) !== 1) return;
+    if (!isOnline(settings)) return;
     if (type === 0) {
       this.decideGuests();
       return;

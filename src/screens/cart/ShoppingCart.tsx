@@ -23,6 +23,7 @@ import { AllRemarkModal } from './AllRemarkModal';
 import { CondimentChangeModal } from './CondimentChangeModal';
 import { PeopleNumberModal, type PeopleNumberModalHandle } from './PeopleNumberModal';
 import { cartTotal, confirmAction, countedTotal, plusRefusal, stepLine, type LimitCounts } from './cartLogic';
+import { isOnline } from '../../utils/online';
 
 interface DialogHandle {
   show(payload?: unknown): void;
@@ -571,7 +572,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
               text={util.i18n('shoppingcart_confirmation_order')}
               onPress={() => void this.sendOrder()}
               testID="cart-confirm"
-              style={{ backgroundColor: Number(s.db_mode) === 1 ? colors.red_user : colors.gray_dark }}
+              style={{ backgroundColor: isOnline(s) ? colors.red_user : colors.gray_dark }}
             />
           </View>
         </View>

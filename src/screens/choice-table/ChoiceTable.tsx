@@ -10,6 +10,7 @@ import { asCount, buildOrderRecords, sendOrderRecords } from '../../utils/order'
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ALL_FLOORS_ID, choiceTableItems, floorsWithAll, tablesOf } from './choiceTableLogic';
+import { isOnline } from '../../utils/online';
 
 export interface ChoiceTableProps {
   navigation: NavigationLike;
@@ -52,7 +53,7 @@ class ChoiceTableScreen extends React.Component<ChoiceTableProps, ChoiceTableSta
 
   override componentDidMount(): void {
     this.mounted = true;
-    if (Number(this.props.settings?.db_mode) === 1) void this.readOpenTables();
+    if (isOnline(this.props.settings)) void this.readOpenTables();
   }
 
   override componentWillUnmount(): void {

@@ -32,6 +32,7 @@ import { LanguagePopover } from '../home/LanguagePopover';
 import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } from './homeTwoRules';
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
+import { isOnline } from '../../utils/online';
 
 export { MEAL_PANEL_MS };
 /** The language list opens this far left of the language name. */
@@ -164,7 +165,7 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
   getQueryMenu = async (): Promise<void> => {
     const choice = await readMenuChoice();
     const { settings } = this.props;
-    if (Number(settings.db_mode) !== 1) return;
+    if (!isOnline(settings)) return;
     let reply;
     try {
       reply = await queryMenu(String(settings.server_ip ?? ''), String(settings.device_name ?? ''));
@@ -196,7 +197,7 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
 
   getEmptyFood = (): void => {
     const { settings, dispatch } = this.props;
-    if (Number(settings.db_mode) !== 1) return;
+    if (!isOnline(settings)) return;
     getSoldOut(String(settings.server_ip ?? ''), String(settings.device_name ?? ''))
       .then((reply) => {
         const entries = Array.isArray(reply?.item_list) ? reply.item_list : [];

@@ -32,6 +32,7 @@ import {
   storedNumber,
 } from './homeRules';
 import { LanguagePopover } from './LanguagePopover';
+import { isOnline } from '../../utils/online';
 
 export const SOLD_OUT_POLL_MS = 60000;
 /** The language list opens this far left of the language name. */
@@ -130,7 +131,7 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
     this.getEmptyFood();
     await table;
     this.changeLang(startLanguageSlug(settings.default_language));
-    if (Number(settings.db_mode) === 1 && !this.pollStopped) {
+    if (isOnline(settings) && !this.pollStopped) {
       this.poll = setInterval(() => this.getEmptyFood(), SOLD_OUT_POLL_MS);
     }
   }
@@ -142,7 +143,7 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
 
   getEmptyFood = (): void => {
     const { settings, dispatch } = this.props;
-    if (Number(settings.db_mode) !== 1) return;
+    if (!isOnline(settings)) return;
     getSoldOut(String(settings.server_ip ?? ''), String(settings.device_name ?? ''))
       .then((reply) => {
         const entries = Array.isArray(reply?.item_list) ? reply.item_list : [];

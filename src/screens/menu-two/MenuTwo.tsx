@@ -40,6 +40,7 @@ import {
   type ItalyFoodCategory,
   type ItalyPaged,
 } from './menuTwoLogic';
+import { isOnline } from '../../utils/online';
 
 const BUFFET_CLOCK_MS = 60000;
 const TOAST_MS = 2000;
@@ -291,7 +292,7 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
   private async loadOrder(): Promise<void> {
     const settings = this.settings;
     // Offline there is no open check to ask for, and no connection toast on every visit.
-    if (Number(settings.db_mode) !== 1) return;
+    if (!isOnline(settings)) return;
     let reply;
     try {
       reply = await queryOrder(settings.server_ip ?? '', this.props.table?.id ?? '', settings.device_name);

@@ -41,6 +41,7 @@ import {
   type CategoryCounters,
   type CountLine,
 } from './menuLogic';
+import { isOnline } from '../../utils/online';
 
 const BUFFET_CLOCK_MS = 60000;
 
@@ -197,7 +198,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   /** Online only: the table's open check, for the limits and the cart; with counters on, the badges. */
   private async loadOrdered(): Promise<void> {
     const settings = this.settings;
-    const online = Number(settings.db_mode) === 1;
+    const online = isOnline(settings);
     const counting = !!Number(settings.display_count);
     const tableId = this.props.table?.id;
     if (!online) {

@@ -9,6 +9,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
 import { OneAtATime, resultOf } from './staffSend';
+import { isOnline } from '../../utils/online';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
@@ -57,7 +58,7 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
   }
 
   private online(): boolean {
-    return Number(this.props.settings?.db_mode) === 1;
+    return isOnline(this.props.settings);
   }
 
   private pick(which: 'origin' | 'target', table: Table): void {

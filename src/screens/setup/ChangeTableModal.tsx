@@ -17,6 +17,7 @@ import {
   type FloorEntry,
   type Tile,
 } from './tableTiles';
+import { isOnline } from '../../utils/online';
 
 /** 0 any table, 1 only a table with an open check, 2 only a table without one. */
 export type PickMode = 0 | 1 | 2;
@@ -89,7 +90,7 @@ class ChangeTableModalView
     const request = ++this.marking;
     this.update({ tableNumber: unmarked(tables) });
     const settings = this.props.settings ?? {};
-    if (Number(settings.db_mode) !== 1) return;
+    if (!isOnline(settings)) return;
     getTables(settings.server_ip ?? '').then(
       (reply) => {
         if (request !== this.marking || !reply || !Array.isArray(reply.item_list)) return;

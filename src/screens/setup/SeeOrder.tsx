@@ -34,6 +34,7 @@ import {
   type FloorEntry,
   type Tile,
 } from './tableTiles';
+import { isOnline } from '../../utils/online';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
@@ -169,7 +170,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
   }
 
   private online(): boolean {
-    return Number(this.settings().db_mode) === 1;
+    return isOnline(this.settings());
   }
 
   private serverIp(): string {
