@@ -23,6 +23,21 @@ export interface DishDialogsProps {
  * The dish dialogs an ordering screen mounts once, wired to one another: the weight pad answers the dish
  * dialog, the condiment dialog the set-meal dialog. The host opens them through this component's methods.
  */
+/**
+ * The openers an item layout is given, reaching the dialogs through a getter because the screen's
+ * reference to them is set only after its first render.
+ */
+export function layoutOpeners(dialogs: () => DishDialogs | null | undefined) {
+  return {
+    foodModal: () => dialogs()?.openFoodModal(),
+    mealFoodModal: () => dialogs()?.openMealFoodModal(),
+    foodNumberModal: () => dialogs()?.openFoodNumberModal(),
+    customModal: () => dialogs()?.openCustomModal(),
+    showAnimatedShow: (x: number, y: number, picture: unknown) => dialogs()?.showAnimatedShow(x, y, picture),
+    buffetTipModal: (counts: unknown) => dialogs()?.openBuffetTipModal(counts),
+  };
+}
+
 export class DishDialogs extends React.Component<DishDialogsProps> {
   private foodModal: Opens | null = null;
   private mealFoodModal: Opens | null = null;

@@ -11,7 +11,7 @@ import {
   ThreeFood,
   TwoFood,
 } from '../../components/food';
-import { DishDialogs } from '../../components/ordering/DishDialogs';
+import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
 import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
@@ -345,13 +345,7 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
     this.setState({ animValue }, () => runCartTurn(animValue));
   };
 
-  private openFoodModal = () => this.dialogs?.openFoodModal();
-  private openMealFoodModal = () => this.dialogs?.openMealFoodModal();
-  private openFoodNumberModal = () => this.dialogs?.openFoodNumberModal();
-  private openCustomModal = () => this.dialogs?.openCustomModal();
-  private openBuffetTipModal = (counts: unknown) => this.dialogs?.openBuffetTipModal(counts);
-  private showAnimatedShow = (x: number, y: number, picture: unknown) =>
-    this.dialogs?.showAnimatedShow(x, y, picture);
+  private openers = layoutOpeners(() => this.dialogs);
   private onLayoutRef = (layout: unknown) => {
     this.layout = layout as Layout;
   };
@@ -417,16 +411,11 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
     const { rowItems, layoutKey, isBuffet, italyType, peopleNumber } = this.state;
     const props = {
       onRef: this.onLayoutRef,
-      foodModal: this.openFoodModal,
-      mealFoodModal: this.openMealFoodModal,
-      foodNumberModal: this.openFoodNumberModal,
-      customModal: this.openCustomModal,
-      showAnimatedShow: this.showAnimatedShow,
+      ...this.openers,
       newRender: this.newRender,
       isBuffet,
       italyType,
       peopleNumber,
-      buffetTipModal: this.openBuffetTipModal,
       start: this.start,
     };
     const key = `${rowItems}-${layoutKey}`;

@@ -13,7 +13,7 @@ import { connect, ReactReduxContext } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
 import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
-import { DishDialogs } from '../../components/ordering/DishDialogs';
+import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
 import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
@@ -457,13 +457,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     this.setState({ animValue }, () => runCartTurn(animValue));
   };
 
-  private openFoodModal = () => this.dialogs?.openFoodModal();
-  private openMealFoodModal = () => this.dialogs?.openMealFoodModal();
-  private openFoodNumberModal = () => this.dialogs?.openFoodNumberModal();
-  private openCustomModal = () => this.dialogs?.openCustomModal();
-  private openBuffetTipModal = (counts: unknown) => this.dialogs?.openBuffetTipModal(counts);
-  private showAnimatedShow = (x: number, y: number, picture: unknown) =>
-    this.dialogs?.showAnimatedShow(x, y, picture);
+  private openers = layoutOpeners(() => this.dialogs);
   private onLayoutRef = (layout: unknown) => {
     this.layout = layout as Layout;
   };
@@ -614,15 +608,10 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     const common = {
       key: `${rowItems}-${layoutKey}`,
       onRef: this.onLayoutRef,
-      foodModal: this.openFoodModal,
-      mealFoodModal: this.openMealFoodModal,
-      foodNumberModal: this.openFoodNumberModal,
-      customModal: this.openCustomModal,
-      showAnimatedShow: this.showAnimatedShow,
+      ...this.openers,
       newRender: this.newRender,
       isBuffet,
       peopleNumber,
-      buffetTipModal: this.openBuffetTipModal,
       start: this.start,
     };
     const { key, ...props } = common;
