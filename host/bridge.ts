@@ -29,6 +29,8 @@ const text = (v: unknown, what: string): string => {
   if (typeof v !== 'string') throw new Error(`${what} must be text`);
   return v;
 };
+/** A credential service name, or none (JSON carries a missing one as null). */
+const service = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : text(v, 'service'));
 const handleOf = (v: unknown): string => {
   if ((typeof v !== 'string' && typeof v !== 'number') || String(v).length > 64)
     throw new Error('bad handle');
@@ -76,9 +78,9 @@ function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
       multiSet: ([pairs]) => p.storage.multiSet(pairs as [string, string][]),
     },
     credentials: {
-      get: () => p.credentials.get(),
-      set: ([v]) => p.credentials.set(text(v, 'credential')),
-      reset: () => p.credentials.reset(),
+      get: ([s]) => p.credentials.get(service(s)),
+      set: ([v, s]) => p.credentials.set(text(v, 'credential'), service(s)),
+      reset: ([s]) => p.credentials.reset(service(s)),
     },
     device: {
       uniqueId: () => p.device.uniqueId(),

@@ -62,15 +62,22 @@ export interface Sqlite {
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes every pair or, when it fails, none. */
   multiSet(pairs: [string, string][]): Promise<void>;
 }
 
-/** The employee ID kept between orders. Never logged. */
+/**
+ * Protected storage of secrets, one value per service name, as a tablet keychain keeps them. Without a
+ * service name: the employee ID kept between orders. Values are never logged.
+ */
 export interface CredentialStorage {
-  get(): Promise<string | null>;
-  set(value: string): Promise<void>;
-  reset(): Promise<void>;
+  get(service?: string): Promise<string | null>;
+  set(value: string, service?: string): Promise<void>;
+  reset(service?: string): Promise<void>;
 }
+
+/** Service names: lower-case letters, digits and dashes, starting with a letter. */
+export const CREDENTIAL_SERVICE = /^[a-z][a-z0-9-]{0,39}$/;
 
 export type AppStateStatus = 'active' | 'background' | 'inactive';
 

@@ -1,28 +1,40 @@
 import fsp from 'node:fs/promises';
-import type { CredentialStorage } from '../types';
+import path from 'node:path';
+import { CREDENTIAL_SERVICE, type CredentialStorage } from '../types';
 import { writeFileAtomic } from './atomic';
 
-/** The kept employee ID, in a file only its owner can read. Its value never goes into a message. */
+/**
+ * Secrets in files only their owner can read: `file` for the kept employee ID, `file-<service>` beside it
+ * for each other service. Values never go into a message.
+ */
 export function createNodeCredentials(file: string): CredentialStorage {
+  const fileOf = (service: unknown): string => {
+    if (service === undefined || service === null) return file;
+    if (typeof service !== 'string' || !CREDENTIAL_SERVICE.test(service))
+      throw new Error('bad credential service name');
+    return path.join(path.dirname(file), `${path.basename(file)}-${service}`);
+  };
   return {
-    async get() {
+    async get(service) {
+      const target = fileOf(service);
       try {
-        return await fsp.readFile(file, 'utf8');
+        return await fsp.readFile(target, 'utf8');
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
         throw new Error('cannot read the credential file', { cause: error });
       }
     },
-    async set(value) {
+    async set(value, service) {
+      const target = fileOf(service);
       if (typeof value !== 'string') throw new Error('credential must be text');
       try {
-        await writeFileAtomic(file, value, 0o600);
+        await writeFileAtomic(target, value, 0o600);
       } catch (error) {
         throw new Error('cannot write the credential file', { cause: error });
       }
     },
-    async reset() {
-      await fsp.rm(file, { force: true });
+    async reset(service) {
+      await fsp.rm(fileOf(service), { force: true });
     },
   };
 }

@@ -153,9 +153,9 @@ export async function createWebPlatform(): Promise<Platform> {
       multiSet: (pairs) => bridge.call('storage', 'multiSet', pairs),
     },
     credentials: {
-      get: () => bridge.call('credentials', 'get'),
-      set: (value) => bridge.call('credentials', 'set', value),
-      reset: () => bridge.call('credentials', 'reset'),
+      get: (service) => bridge.call('credentials', 'get', service ?? null),
+      set: (value, service) => bridge.call('credentials', 'set', value, service ?? null),
+      reset: (service) => bridge.call('credentials', 'reset', service ?? null),
     },
     device,
     // An <img> sends no headers, so the token rides in the address.

@@ -10,6 +10,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { loginPrompt } from './loginSettings';
 import { isOnline } from '../../utils/online';
+import { offlineAccepts, rememberAcceptedId } from '../../utils/knownIds';
 
 export const LOGIN_KEYS = [
   '1',
@@ -67,6 +68,13 @@ class LoginNubmerView extends React.Component<LoginNubmerProps, LoginNubmerState
       return;
     }
     if (!isOnline(settings)) {
+      // Offline only an ID the server once accepted here opens the staff area (any, on a new tablet).
+      const accepted = await offlineAccepts(value);
+      if (this.unmounted) return;
+      if (!accepted) {
+        Toast.show(util.i18n('adminlogin_password_error'), 2000);
+        return;
+      }
       await dispatch({ type: 'select/savePassword', payload: value });
       NavigationHelper.goPage({}, 'SetUp');
       return;
@@ -84,6 +92,13 @@ class LoginNubmerView extends React.Component<LoginNubmerProps, LoginNubmerState
       Toast.show(util.i18n('adminlogin_password_error'), 2000);
       return;
     }
+    try {
+      await rememberAcceptedId(value);
+    } catch {
+      // The login stands; only a later offline login will not know this ID.
+      console.log('accepted employee ID not remembered for offline logins');
+    }
+    if (this.unmounted) return;
     await dispatch({ type: 'select/savePassword', payload: value });
     NavigationHelper.goPage({}, 'SetUp');
     if (!this.unmounted) this.setState({ value: '', prompting: true });

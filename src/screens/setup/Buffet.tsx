@@ -7,11 +7,11 @@ import { Toast } from '../../components/common/kit/Toast';
 import { BuffetPeopleNumberModal } from '../../components/food/BuffetPeopleNumberModal';
 import type { AppDispatch } from '../../models';
 import type { BuffetRules, PadSettings } from '../../models/records';
-import { platform } from '../../platform';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
+import { saveSettings, showNotSaved } from './staffKit';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
@@ -131,23 +131,36 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     this.buffetPeopleNumberModal.current?.show();
   }
 
-  /** Writes the keys in order, each write done before the next; false when one failed (the user is told). */
+  /** In global mode a meal is sold only with its per-person items, in the menus tab. */
+  private pressStart(): void {
+    if (this.globalMode()) Toast.show(util.i18n('buffet_start_in_menus'), 2000);
+    else this.openKeypad();
+  }
+
+  /** A counted guest number asks to start the meal, except in global mode, where it is only kept. */
+  private askToStart(): void {
+    if (!this.globalMode()) this.update({ confirmVisible: true });
+  }
+
+  /** Writes the keys in one write; false when it failed (the user is told, nothing of it stands). */
   private async store(entries: [string, string][]): Promise<boolean> {
-    for (const [key, value] of entries) {
-      try {
-        await platform().storage.setItem(key, value);
-      } catch (error) {
-        console.log('buffet storage', key, error);
-        Toast.show(error instanceof Error ? error.message : String(error), 2000);
-        return false;
-      }
+    try {
+      await saveSettings(entries);
+      return true;
+    } catch {
+      console.log('buffet meal not stored');
+      showNotSaved();
+      return false;
     }
-    return true;
   }
 
   private async start(): Promise<void> {
     this.update({ confirmVisible: false });
-    if (this.state.isBuffet !== 1 && !this.globalMode()) {
+    if (this.globalMode()) {
+      Toast.show(util.i18n('buffet_start_in_menus'), 2000);
+      return;
+    }
+    if (this.state.isBuffet !== 1) {
       Toast.show(util.i18n('setting_switch_to_buffet'), 2000);
       return;
     }
@@ -164,12 +177,15 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     }
     const now = Date.now();
     const end = now + MINUTE_MS * (limit === -1 ? UNLIMITED_MINUTES : limit);
-    if (!(await this.store([['star_time', String(now)]]))) return;
-    if (!(await this.store([['end_time', String(end)]]))) return;
+    const stored = await this.store([
+      ['star_time', String(now)],
+      ['end_time', String(end)],
+    ]);
+    if (!stored) return;
     const { dispatch } = this.props;
     await dispatch({ type: 'select/emptySelectFood' });
     await dispatch({ type: 'select/emptyAlreadyOrders' });
-    NavigationHelper.goPage({}, this.globalMode() ? 'HomeTwo' : 'Home');
+    NavigationHelper.goPage({}, 'Home');
   }
 
   private async end(): Promise<void> {
@@ -234,7 +250,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
           {noStart ? null : (
             <KitButton
               text={util.i18n('home_start_dining')}
-              onPress={() => this.openKeypad()}
+              onPress={() => this.pressStart()}
               style={styles.button}
               testID="buffet-start"
             />
@@ -274,7 +290,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
         <BuffetPeopleNumberModal
           ref={this.buffetPeopleNumberModal}
           setPeopleNumber={(value) => this.update({ peopleNumber: value })}
-          openModal={() => this.update({ confirmVisible: true })}
+          openModal={() => this.askToStart()}
           already_time={s.already_time}
         />
       </View>

@@ -123,11 +123,17 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
       Toast.show(util.i18n('home_bind_table'), 2000);
       return;
     }
+    const items = buffetStartItems([selectMenu, selectNormalMenu], adults, children);
+    // A meal is sold only through its per-person items: without any there is nothing to start.
+    if (items.length === 0) {
+      Toast.show(util.i18n('buffet_start_no_items'), 3000);
+      return;
+    }
     const count = adults + children;
     const records = buildOrderRecords(
       'buffetStart',
       { customer_num: count, table_id: Number(table_id), employee: kept, chk_name: '' },
-      buffetStartItems([selectMenu, selectNormalMenu], adults, children),
+      items,
     );
     this.sending = true;
     let outcome;

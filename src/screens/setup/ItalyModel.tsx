@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { platform } from '../../platform';
 import { KitButton } from '../../components/common/kit/Button';
 import { Toast } from '../../components/common/kit/Toast';
 import type { AppDispatch } from '../../models';
@@ -17,7 +16,7 @@ import {
   type GlobalBuffetPeopleNumberModalHandle,
 } from './GlobalBuffetPeopleNumberModal';
 import { mealEnd, tabMenus, tileChoice, tileOn, usableMealLimit, type TileKind } from './italyModelRules';
-import { writeSetting } from './staffKit';
+import { saveSettings, showNotSaved } from './staffKit';
 
 export interface ItalyModelProps {
   dispatch: AppDispatch;
@@ -88,7 +87,7 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
     else this.setState({ is_auto_buffet: auto, last_menu_id_buffet: last });
   }
 
-  /** Stores the choices, one write after the other; an address that is not IPv4 stores nothing. */
+  /** Stores the choices in one write; an address that is not IPv4 stores nothing. */
   private async saveChoices(): Promise<void> {
     const s = this.state;
     if (!isIPv4(s.serverIp)) {
@@ -96,14 +95,16 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
       return;
     }
     try {
-      await writeSetting('server_ip', s.serverIp);
-      await writeSetting('is_auto_normal', s.is_auto_normal);
-      await writeSetting('is_auto_buffet', s.is_auto_buffet);
-      await writeSetting('last_menu_id_normal', s.last_menu_id_normal);
-      await writeSetting('last_menu_id_buffet', s.last_menu_id_buffet);
-    } catch (error) {
+      await saveSettings([
+        ['server_ip', s.serverIp],
+        ['is_auto_normal', s.is_auto_normal],
+        ['is_auto_buffet', s.is_auto_buffet],
+        ['last_menu_id_normal', s.last_menu_id_normal],
+        ['last_menu_id_buffet', s.last_menu_id_buffet],
+      ]);
+    } catch {
       console.log('menu choice not saved');
-      Toast.show(error instanceof Error ? error.message : String(error), 2000);
+      showNotSaved();
     }
   }
 
@@ -144,12 +145,15 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
       Toast.show(util.i18n('buffet_rules_missing'), 2000);
       return;
     }
+    const now = Date.now();
     try {
-      await platform().storage.setItem('star_time', String(Date.now()));
-      await platform().storage.setItem('end_time', String(mealEnd(Date.now(), limit)));
-    } catch (error) {
+      await saveSettings([
+        ['star_time', String(now)],
+        ['end_time', String(mealEnd(now, limit))],
+      ]);
+    } catch {
       console.log('meal start not stored');
-      Toast.show(error instanceof Error ? error.message : String(error), 2000);
+      showNotSaved();
       return;
     }
     const { dispatch } = this.props;

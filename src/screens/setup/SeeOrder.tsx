@@ -261,13 +261,14 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
   }
 
   private async checkout(): Promise<void> {
+    // Offline there is nothing to settle: the confirmation stays as it is.
+    if (!this.online()) return;
     const { tableId, tableName } = this.state;
     // Without a table read there is no check to settle; never pay a table nobody has looked at.
     if (!tableName && !tableId) {
       Toast.show(util.i18n('callserver_call_selecttable'), 2000);
       return;
     }
-    if (!this.online()) return;
     const reply = await this.paySender.run(() =>
       payment(this.serverIp(), { employee: this.props.passWord ?? '', table_id: tableId }),
     );

@@ -11,7 +11,7 @@ import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
-import { ChoiceBoxes, writeKeptId, writeSetting } from './staffKit';
+import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
 
 export interface SettingProps {
   settings: Partial<PadSettings>;
@@ -35,6 +35,20 @@ interface SettingState {
 /** Anything but "1" uses the kept employee ID, as the cart reads it. */
 const authorizationChoice = (stored: string | undefined) =>
   stored === undefined || Number(stored) !== 1 ? 2 : 1;
+
+/** Why the fields cannot be saved, as the toast says it; undefined when every field is good. */
+export function settingProblem(
+  s: Pick<SettingState, 'serverIp' | 'bindingTable' | 'id' | 'valueA' | 'valueB'>,
+): { text: string; ms: number } | undefined {
+  if (s.valueA !== 1 && s.valueA !== 2) return { text: util.i18n('input_error'), ms: 2000 };
+  if (s.valueB === 1 && s.valueA === 1) return { text: util.i18n('setting_exempt_authorization'), ms: 2000 };
+  if (!isIPv4(s.serverIp)) return { text: util.i18n('setting_save_failure') + s.serverIp, ms: 3000 };
+  // A binding is a table's name with its id, or neither.
+  const unbound = s.bindingTable === '' && String(s.id) === '';
+  if (!unbound && (s.bindingTable === '' || !/^\d+$/.test(String(s.id))))
+    return { text: util.i18n('home_bind_table'), ms: 2000 };
+  return undefined;
+}
 
 class SettingTab extends React.Component<SettingProps, SettingState> {
   changeTable: ChangeTableModalHandle | null = null;
@@ -80,40 +94,35 @@ class SettingTab extends React.Component<SettingProps, SettingState> {
 
   saveSetting = async (): Promise<void> => {
     if (this.saving) return;
-    const { serverIp, bindingTable, id, valueA, valueB, categorySlide } = this.state;
-    if (valueB === 1 && valueA === 1) {
-      Toast.show(util.i18n('setting_exempt_authorization'), 2000);
+    const problem = settingProblem(this.state);
+    if (problem) {
+      Toast.show(problem.text, problem.ms);
       return;
     }
+    const { serverIp, bindingTable, id, valueA, categorySlide } = this.state;
     this.saving = true;
-    let step = 'authorization';
     try {
-      if (valueA === 1) await writeKeptId('');
-      else await writeKeptId(String(this.props.passWord ?? ''));
-      await writeSetting('authorization', valueA === 1 ? '1' : '2');
-      if (!isIPv4(serverIp)) {
-        Toast.show(util.i18n('setting_save_failure') + serverIp, 3000);
-        return;
-      }
-      const writes: [string, string][] = [
-        ['server_ip', serverIp],
-        ['db_mode', '1'],
-        ['binding_name', bindingTable],
-        ['binding_id', String(id)],
-        ['categorySlide', String(categorySlide)],
-      ];
-      for (const [key, value] of writes) {
-        step = key;
-        await writeSetting(key, value);
-      }
-      await this.props.dispatch({ type: 'select/emptySelectTable' });
-      NavigationHelper.goPage({}, 'Welcome');
+      await saveSettings(
+        [
+          ['authorization', valueA === 1 ? '1' : '2'],
+          ['server_ip', serverIp],
+          ['db_mode', '1'],
+          ['binding_name', bindingTable],
+          ['binding_id', String(id)],
+          ['categorySlide', String(categorySlide)],
+        ],
+        valueA === 1 ? '' : String(this.props.passWord ?? ''),
+      );
     } catch {
-      // The save stops at the failed write; the key is named, never the values.
-      console.log('setting save stopped at', step);
+      // Nothing of the save stands; the values are never logged.
+      console.log('device settings not saved');
+      if (!this.unmounted) showNotSaved();
+      return;
     } finally {
       this.saving = false;
     }
+    await this.props.dispatch({ type: 'select/emptySelectTable' });
+    NavigationHelper.goPage({}, 'Welcome');
   };
 
   override render() {

@@ -1,16 +1,16 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
 import { KitButton } from '../../components/common/kit/Button';
 import { Popover } from '../../components/common/kit/Popover';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
 import { isIPv4 } from '../../utils/ipv4';
+import { readKeptId } from '../../utils/keptId';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
-import { ChoiceBoxes, writeKeptId, writeSetting } from './staffKit';
+import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
 
 export interface StandardModelProps {
   settings: Partial<PadSettings>;
@@ -96,29 +96,37 @@ class StandardModelTab extends React.Component<StandardModelProps, StandardModel
   save = async (): Promise<void> => {
     if (this.saving) return;
     const { valueB, id, serverIp, menu_type } = this.state;
-    if (valueB === 1 && id === '') {
+    const buffet = valueB === 1;
+    if (buffet && id === '') {
       Toast.show(util.i18n('home_bind_table'), 2000);
       return;
     }
     this.saving = true;
     try {
-      const kept = await platform().credentials.get();
-      if (valueB === 1 && !kept) {
+      const kept = await readKeptId();
+      if (buffet && !kept) {
         Toast.show(util.i18n('setting_exempt_authorization'), 2000);
         return;
       }
-      if (valueB === 1) await writeKeptId(String(this.props.passWord ?? ''));
       if (!isIPv4(serverIp)) {
         Toast.show(util.i18n('setting_save_failure') + serverIp, 3000);
         return;
       }
-      await writeSetting('menu_type', String(menu_type));
-      await writeSetting('isBuffet', String(valueB));
+      try {
+        // Buffet orders go out under the staff member now logged in.
+        await saveSettings(
+          [
+            ['menu_type', String(menu_type)],
+            ['isBuffet', String(valueB)],
+          ],
+          buffet ? String(this.props.passWord ?? '') : undefined,
+        );
+      } catch {
+        console.log('menu settings not saved');
+        showNotSaved();
+        return;
+      }
       Toast.show(util.i18n('setting_save_success'), 2000);
-    } catch (error) {
-      // Not reported as saved: the staff member sees why and can try again.
-      console.log('menu settings not saved');
-      Toast.show(error instanceof Error ? error.message : String(error), 2000);
     } finally {
       this.saving = false;
     }

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { util } from '../../utils/util';
 
 export interface Choice {
   label: string;
@@ -41,19 +43,39 @@ export function ChoiceBoxes({
   );
 }
 
-/**
- * One write of the device settings that the caller waits for; unlike `util.setStore` a failed write
- * throws, so that a save stops there and reports nothing as done.
- */
-export async function writeSetting(key: string, value: string): Promise<void> {
-  await platform().storage.setItem(key, value);
-}
-
 /** The kept employee ID: an empty one clears it. */
-export async function writeKeptId(value: string): Promise<void> {
+async function writeKeptId(value: string): Promise<void> {
   const credentials = platform().credentials;
   if (value === '') await credentials.reset();
   else await credentials.set(value);
+}
+
+/**
+ * Saves settings whole or not at all: the kept employee ID when given ('' clears it), then every key in
+ * one write. When a write fails, the kept ID is put back as it was and the error is thrown.
+ */
+export async function saveSettings(pairs: [string, string][], keptId?: string): Promise<void> {
+  const { storage, credentials } = platform();
+  const before = keptId === undefined ? undefined : ((await credentials.get()) ?? '');
+  const changesKept = before !== undefined && before !== keptId;
+  try {
+    if (changesKept) await writeKeptId(keptId as string);
+    await storage.multiSet(pairs);
+  } catch (error) {
+    if (changesKept) {
+      try {
+        await writeKeptId(before);
+      } catch {
+        console.log('kept employee ID not put back after a failed save');
+      }
+    }
+    throw error;
+  }
+}
+
+/** A save that the tablet could not store: nothing of it stands. */
+export function showNotSaved(): void {
+  Toast.show(util.i18n('setting_not_saved'), 3000);
 }
 
 const styles = StyleSheet.create({
