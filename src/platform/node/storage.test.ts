@@ -88,3 +88,26 @@ describe('node credential storage', () => {
     for (const spy of [log, err]) expect(JSON.stringify(spy.mock.calls)).not.toContain('4711');
   });
 });
+
+describe('node credential services', () => {
+  it('keeps each service in its own owner-only file beside the kept ID', async () => {
+    const p = createNodePlatform({ deviceDir: device.dir });
+    await p.credentials.set('4711');
+    await p.credentials.set('{"salt":"ab"}', 'known-ids');
+    expect(await p.credentials.get()).toBe('4711');
+    expect(await p.credentials.get('known-ids')).toBe('{"salt":"ab"}');
+    const file = path.join(device.dir, `${DEVICE_FILES.credential}-known-ids`);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    await p.credentials.reset();
+    expect(await p.credentials.get('known-ids')).toBe('{"salt":"ab"}');
+    await p.credentials.reset('known-ids');
+    expect(await p.credentials.get('known-ids')).toBeNull();
+  });
+
+  it.each(['../storage.json', 'Known', '', 'a/b', 5])('refuses the service name %j', async (service) => {
+    const p = createNodePlatform({ deviceDir: device.dir });
+    await expect(p.credentials.set('x', service as string)).rejects.toThrow('bad credential service name');
+    await expect(p.credentials.get(service as string)).rejects.toThrow('bad credential service name');
+    expect(fs.readdirSync(device.dir).filter((n) => n.startsWith(DEVICE_FILES.credential))).toEqual([]);
+  });
+});

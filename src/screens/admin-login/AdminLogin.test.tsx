@@ -1,6 +1,10 @@
 import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVICE_FILES } from '../../platform/node';
+import { hashId, KNOWN_IDS_SERVICE } from '../../utils/knownIds';
 import { Toast } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { CONNECTION_LOST_TEXT } from '../../utils/request';
@@ -38,7 +42,7 @@ const logins = () => kit.server.state.exchanges.filter((e) => e.command === 'log
 const settle = () => settleReplies(50);
 const saved = () => kit.store.getState().select.passWord;
 /** The kept ID once its write (not waited for by the store) has landed. */
-async function keptBecomes(value: string) {
+async function keptBecomes(value: string | null) {
   for (let i = 0; i < 100 && (await kit.platform.credentials.get()) !== value; i++) await settle();
   return kit.platform.credentials.get();
 }
@@ -129,6 +133,76 @@ describe('employee login keypad', () => {
     expect(await keptBecomes('42')).toBe('42');
     expect(field()).toBe('**');
     expect(logins()).toHaveLength(0);
+  });
+
+  describe('who is let in', () => {
+    /** One try at the keypad, on a freshly opened login screen. */
+    async function attempt(mode: 0 | 1, id: string): Promise<boolean> {
+      cleanup();
+      Toast.hide();
+      const before = nav.went.length;
+      await open(mode);
+      await type(id);
+      await confirmKey();
+      await until(() => nav.went.length > before || Toast.current() !== undefined);
+      return nav.went.length > before;
+    }
+
+    it.each([
+      { name: 'online, accepted', earlier: [], mode: 1, id: '1001', opens: true },
+      { name: 'online, refused', earlier: [], mode: 1, id: '999', opens: false },
+      { name: 'offline on a tablet where no ID was accepted yet', earlier: [], mode: 0, id: '42', opens: true },
+      { name: 'offline with an ID accepted here', earlier: ['1001'], mode: 0, id: '1001', opens: true },
+      // 1002 is a real employee, but the server never accepted it on this tablet.
+      { name: 'offline with an ID unknown here', earlier: ['1001'], mode: 0, id: '1002', opens: false },
+      {
+        name: 'offline after a refused online attempt',
+        earlier: ['1001', '999'],
+        mode: 0,
+        id: '999',
+        opens: false,
+      },
+    ] as const)('$name: opens SetUp $opens', async (c) => {
+      for (const id of c.earlier) await attempt(1, id);
+      await kit.store.dispatch({ type: 'select/savePassword', payload: '' });
+      await keptBecomes(null);
+      const asked = logins().length;
+
+      expect(await attempt(c.mode, c.id)).toBe(c.opens);
+      expect(logins().length - asked).toBe(c.mode);
+      if (c.opens) {
+        expect(saved()).toBe(c.id);
+        expect(await keptBecomes(c.id)).toBe(c.id);
+      } else {
+        expect(Toast.current()).toBe('Wrong password, please re-enter！');
+        expect(saved()).toBe('');
+        expect(await kit.platform.credentials.get()).toBeNull();
+      }
+    });
+
+    it('keeps salted hashes of the accepted IDs, never the IDs, and never logs them', async () => {
+      const log = vi.spyOn(console, 'log');
+      for (const [i, id] of ['40571123', '40571124'].entries())
+        kit.server.state.employees.push({ id, number: 10 + i, name: `Staff ${id}`, permissions: [] });
+      for (const id of ['40571123', '999', '40571124', '40571123']) await attempt(1, id);
+      const text = (await kit.platform.credentials.get(KNOWN_IDS_SERVICE))!;
+      const known = JSON.parse(text);
+      expect(Object.keys(known).sort()).toEqual(['hashes', 'iterations', 'salt']);
+      expect(known.salt).toMatch(/^[0-9a-f]{32}$/);
+      expect(known.iterations).toBeGreaterThanOrEqual(100_000);
+      expect(known.hashes).toEqual([
+        await hashId('40571123', known.salt, known.iterations),
+        await hashId('40571124', known.salt, known.iterations),
+      ]);
+      for (const id of ['40571123', '40571124', '999']) expect(text).not.toContain(id);
+      const storageFile = fs.readFileSync(path.join(kit.platform.deviceDir, DEVICE_FILES.storage), 'utf8');
+      const logged = JSON.stringify(log.mock.calls);
+      for (const secret of [known.salt, ...known.hashes]) {
+        expect(storageFile).not.toContain(secret);
+        expect(logged).not.toContain(secret);
+      }
+      expect(JSON.stringify(kit.server.state.exchanges)).not.toContain(known.hashes[0]);
+    });
   });
 
   it('header: the title and Back to the screen before', async () => {
