@@ -134,7 +134,6 @@ describe('starting a meal', () => {
       route: 'Home',
       minutes: 90,
     },
-    { name: 'global mode', storage: {}, global: 1, limit: 90, route: 'HomeTwo', minutes: 90 },
     { name: 'no time limit', storage: { isBuffet: '1' }, global: 0, limit: -1, route: 'Home', minutes: 999 },
     { name: 'a limit of 0', storage: { isBuffet: '1' }, global: 0, limit: 0, route: 'Home', minutes: 0 },
   ])('$name: stores start and end, empties cart and ordered lines, keeps the cooling', async (c) => {
@@ -194,6 +193,39 @@ describe('starting a meal', () => {
     expect(await stored('end_time')).toBeNull();
     expect(kit.nav.went).toEqual([]);
     expect(kit.store.getState().select.food).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'no meal', storage: {}, limit: 90 },
+    { name: 'a meal without a time limit', storage: { star_time: String(NOW - 5 * MINUTE) }, limit: -1 },
+  ])('global mode, $name: the tab starts no meal, a new count is only stored', async (c) => {
+    await openTab({ global: 1, storage: c.storage, limit: c.limit, kept: '1001' });
+    await press('buffet-start');
+    expect(Toast.current()).toBe('Please start the meal in the Multiple menus tab');
+    expect(shown('keypad-confirm')).toBe(false);
+    await press('buffet-change-people');
+    await typeGuests('4');
+    expect(await stored('peopleNumber')).toBe('4');
+    expect(textOf('buffet-diners')).toBe('4');
+    expect(shown('buffet-start-dialog')).toBe(false);
+    expect(await stored('end_time')).toBeNull();
+    expect(kit.nav.went).toEqual([]);
+    expect(kit.store.getState().select.food).toHaveLength(1);
+    expect(kit.server.state.exchanges).toHaveLength(0);
+  });
+
+  it('a meal start the tablet cannot store leaves no half meal', async () => {
+    await openTab({ storage: { isBuffet: '1' }, kept: '1001' });
+    await press('buffet-start');
+    await typeGuests('2');
+    vi.spyOn(kit.platform.storage, 'multiSet').mockRejectedValue(new Error('disk full'));
+    await press('buffet-start-confirm');
+    await until(() => Toast.current() !== undefined);
+    expect(Toast.current()).toBe('Not saved: the tablet could not store the settings, please try again');
+    vi.restoreAllMocks();
+    expect(await stored('star_time')).toBeNull();
+    expect(await stored('end_time')).toBeNull();
+    expect(kit.nav.went).toEqual([]);
   });
 
   it('during a meal with a time limit a new count is only stored', async () => {

@@ -230,16 +230,25 @@ describe('buffet start', () => {
   });
 
   it('starts a meal without a time limit for 999 minutes', async () => {
-    await openKeypad({
-      timeLimit: -1,
-      stored: { server_ip: kit.server.host, binding_id: '3', is_auto_buffet: '2' },
-    });
+    await openKeypad({ timeLimit: -1 });
     await typeKeys('1');
     await confirm();
     await until(() => kit.nav.went.includes('HomeTwo'));
-    // Buffet as None and no flagged normal menu with per-person items: an order without items.
-    expect(orders()[0].request.order_list).toEqual([]);
     expect(Number(await stored('end_time')) - Number(await stored('star_time'))).toBe(59_940_000);
+  });
+
+  it('an order that would hold no item is not sent, and says why', async () => {
+    // Buffet as None and no flagged normal menu with per-person items.
+    await openKeypad({ stored: { server_ip: kit.server.host, binding_id: '3', is_auto_buffet: '2' } });
+    await typeKeys('2');
+    await confirm();
+    expect(Toast.current()).toBe(
+      'The chosen menus have no per-person price for these guests: nothing was ordered',
+    );
+    expect(orders()).toHaveLength(0);
+    expect(screen.queryByTestId('global-keypad')).not.toBeNull();
+    expect(await stored('star_time')).toBeNull();
+    expect(await stored('peopleNumber')).toBeNull();
   });
 });
 

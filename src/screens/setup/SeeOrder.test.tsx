@@ -307,6 +307,16 @@ describe('checkout', () => {
     await press('seeorder-checkout-confirm');
   }
 
+  it('offline, Confirm does nothing: no message, the confirmation stays open', async () => {
+    openChecks();
+    await openTab({ settings: { db_mode: 0 } });
+    await pay();
+    await settle();
+    expect(Toast.current()).toBeUndefined();
+    expect(shown('seeorder-checkout-dialog')).toBe(true);
+    expect(kit.server.state.exchanges).toHaveLength(0);
+  });
+
   it('Pay before any table was read sends nothing and asks for a table', async () => {
     openChecks();
     await openTab();

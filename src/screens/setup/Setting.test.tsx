@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
+import { DEVICE_FILES } from '../../platform/node';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { Setting } from './Setting';
@@ -86,7 +89,7 @@ describe('device settings tab', () => {
   );
 
   it.each(['256.1.1.1', '1.2.3', '001.1.1.1', '192.168.1.100 ', ''])(
-    'an invalid address "%s" is refused with the text; only the authorization choice is stored',
+    'an invalid address "%s" is refused with the text; nothing is stored',
     async (address) => {
       await open({ server_ip: '127.0.0.9', categorySlide: '2' });
       await press('setting-authorization-1');
@@ -94,7 +97,7 @@ describe('device settings tab', () => {
       await press('setting-category-slide-1');
       await save();
       expect(Toast.current()).toBe(`IP address format error！${address}`);
-      expect(await stored('authorization')).toBe('1');
+      expect(await stored('authorization')).toBeNull();
       expect(await stored('server_ip')).toBe('127.0.0.9');
       expect(await stored('db_mode')).toBeNull();
       expect(await stored('categorySlide')).toBe('2');
@@ -143,19 +146,59 @@ describe('device settings tab', () => {
     expect(await stored('binding_name')).toBe('');
   });
 
-  it('a failed write ends the save there: no later key, no new boot', async () => {
-    await open({ categorySlide: '2' });
-    const real = kit.platform.storage.setItem.bind(kit.platform.storage);
-    vi.spyOn(kit.platform.storage, 'setItem').mockImplementation((key: string, value: string) =>
-      key === 'binding_name' ? Promise.reject(new Error('disk full')) : real(key, value),
+  it.each([
+    {
+      name: 'a bad address',
+      address: '10.0.0.256',
+      failWrite: false,
+      toast: 'IP address format error！10.0.0.256',
+    },
+    {
+      name: 'a write the platform fails',
+      address: '127.0.0.5',
+      failWrite: true,
+      toast: 'Not saved: the tablet could not store the settings, please try again',
+    },
+  ])('$name: storage and kept ID stay byte for byte as they were', async (c) => {
+    await open({
+      server_ip: '127.0.0.9',
+      authorization: '2',
+      categorySlide: '2',
+      binding_name: 'B7',
+      binding_id: '7',
+    });
+    await kit.platform.credentials.set('2002');
+    const files = [DEVICE_FILES.storage, DEVICE_FILES.credential].map((f) =>
+      path.join(kit.platform.deviceDir, f),
     );
-    await typeAddress('127.0.0.5');
+    const before = files.map((f) => fs.readFileSync(f));
+    if (c.failWrite) {
+      // The disk refuses the settings file; the kept ID beside it can still be written.
+      const rename = fs.promises.rename;
+      vi.spyOn(fs.promises, 'rename').mockImplementation((from, to) =>
+        String(to) === files[0] ? Promise.reject(new Error('disk full')) : rename(from, to),
+      );
+    }
+    // Every key and the kept ID would change.
+    await press('setting-authorization-1');
+    await typeAddress(c.address);
     await press('setting-category-slide-1');
+    await press('setting-unbind');
     await save();
-    expect(await stored('db_mode')).toBe('1');
-    expect(await stored('binding_name')).toBeNull();
-    expect(await stored('categorySlide')).toBe('2');
+    expect(Toast.current()).toBe(c.toast);
+    expect(files.map((f) => fs.readFileSync(f))).toEqual(before);
+    vi.restoreAllMocks();
+    expect(await stored('authorization')).toBe('2');
+    expect(await kit.platform.credentials.get()).toBe('2002');
     expect(goPage).not.toHaveBeenCalled();
     expect(kit.store.getState().select.table).toEqual(TABLES[0]);
+  });
+
+  it('a half binding is refused before anything is stored', async () => {
+    await open({ server_ip: '127.0.0.9', binding_name: 'B7', binding_id: '' });
+    await save();
+    expect(Toast.current()).toBe('Please bind the table first！');
+    expect(await stored('db_mode')).toBeNull();
+    expect(goPage).not.toHaveBeenCalled();
   });
 });

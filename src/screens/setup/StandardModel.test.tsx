@@ -96,21 +96,24 @@ describe('menu and order mode tab', () => {
   });
 
   it.each(['192.168.1.256', '10.0.0', ''])(
-    'a stored address "%s" fails the save; a kept ID written for buffet stays written',
+    'a stored address "%s" fails the save before anything is written, the kept ID too',
     async (address) => {
       await open({ stored: { server_ip: address, binding_id: '3', isBuffet: '1' }, kept: '2002' });
       expect(screen.getByTestId('standard-order-mode-1').getAttribute('aria-checked')).toBe('true');
       await save();
       expect(Toast.current()).toBe(`IP address format error！${address}`);
       expect(await stored('menu_type')).toBeNull();
-      expect(await kit.platform.credentials.get()).toBe('1001');
+      expect(await kit.platform.credentials.get()).toBe('2002');
     },
   );
 
-  it('a failed write is not reported as saved', async () => {
-    await open({ stored: { server_ip: '127.0.0.9' } });
-    vi.spyOn(kit.platform.storage, 'setItem').mockRejectedValue(new Error('storage unavailable'));
+  it('a failed write is not reported as saved, and the kept ID is put back', async () => {
+    await open({ stored: { server_ip: '127.0.0.9', binding_id: '3' }, kept: '2002' });
+    await press('standard-order-mode-1');
+    vi.spyOn(kit.platform.storage, 'multiSet').mockRejectedValue(new Error('storage unavailable'));
     await save();
-    expect(Toast.current()).toBe('storage unavailable');
+    expect(Toast.current()).toBe('Not saved: the tablet could not store the settings, please try again');
+    expect(await stored('isBuffet')).toBeNull();
+    expect(await kit.platform.credentials.get()).toBe('2002');
   });
 });
