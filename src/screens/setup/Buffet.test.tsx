@@ -196,7 +196,7 @@ describe('starting a meal', () => {
   });
 
   it.each([
-    { name: 'no meal', storage: {}, limit: 90 },
+    { name: 'no meal', storage: {} as Record<string, string>, limit: 90 },
     { name: 'a meal without a time limit', storage: { star_time: String(NOW - 5 * MINUTE) }, limit: -1 },
   ])('global mode, $name: the tab starts no meal, a new count is only stored', async (c) => {
     await openTab({ global: 1, storage: c.storage, limit: c.limit, kept: '1001' });
