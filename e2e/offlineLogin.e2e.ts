@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appText, describeJourney, startApp, type App } from './helpers';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
+import { DEVICE_FILES } from '../src/platform/node';
+
+async function logIn(page: Page, id: string): Promise<void> {
+  await page.getByTestId('login-key-Retransfusion').click();
+  for (const key of id) await page.getByTestId(`login-key-${key}`).click();
+  await page.getByTestId('login-key-determination').click();
+}
+
+describeJourney('staff login offline', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    server = await startTestServer({ quiet: true, sampleChecks: false });
+    app = await startApp({
+      storage: { server_ip: server.host, db_mode: '1', lang: 'en' },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+  });
+
+  it('an offline tablet opens the staff area only to an ID the server accepted on it', async () => {
+    let page = app.page;
+    try {
+      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-admin').click();
+      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      await logIn(page, '1001');
+      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+      await page.getByTestId('setup-sign-out').click();
+      await page.getByTestId('screen-SetUp').waitFor({ state: 'detached', timeout: 15000 });
+
+      // The server goes away; the tablet restarts and is put offline from the boot dialog.
+      await server.stop();
+      await app.reload();
+      page = app.page;
+      await page.getByTestId('dialog-b').waitFor({ timeout: 30000 });
+      await page.getByTestId('dialog-b-offline').click();
+      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
+      await page.getByTestId('home-admin').click();
+      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+
+      // A real employee, but never accepted on this tablet.
+      await logIn(page, '1002');
+      const refused = await appText(page, 'adminlogin_password_error');
+      await page.getByTestId('toast').getByText(refused).waitFor({ timeout: 15000 });
+      await app.screenshot('offline-login-refused');
+      expect(await page.getByTestId('screen-SetUp').count()).toBe(0);
+      const credential = path.join(app.deviceDir, DEVICE_FILES.credential);
+      expect(fs.readFileSync(credential, 'utf8')).toBe('1001');
+      expect(
+        await page.evaluate(() => (globalThis as any).__orvanta.store.getState().select.passWord),
+      ).not.toBe('1002');
+
+      await logIn(page, '1001');
+      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+      await app.screenshot('offline-login-known');
+
+      const known = fs.readFileSync(path.join(app.deviceDir, `${DEVICE_FILES.credential}-known-ids`), 'utf8');
+      expect(Object.keys(JSON.parse(known)).sort()).toEqual(['hashes', 'iterations', 'salt']);
+      expect(known).not.toContain('"1001"');
+      for (const line of app.logs) expect(line).not.toContain(JSON.parse(known).hashes[0]);
+    } catch (error) {
+      await app.screenshot('offline-login-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
