@@ -30,7 +30,8 @@ const text = (v: unknown, what: string): string => {
   return v;
 };
 /** A credential service name, or none (JSON carries a missing one as null). */
-const service = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : text(v, 'service'));
+const service = (v: unknown): string | undefined =>
+  v === null || v === undefined ? undefined : text(v, 'service');
 const handleOf = (v: unknown): string => {
   if ((typeof v !== 'string' && typeof v !== 'number') || String(v).length > 64)
     throw new Error('bad handle');

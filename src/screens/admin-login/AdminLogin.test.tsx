@@ -151,7 +151,13 @@ describe('employee login keypad', () => {
     it.each([
       { name: 'online, accepted', earlier: [], mode: 1, id: '1001', opens: true },
       { name: 'online, refused', earlier: [], mode: 1, id: '999', opens: false },
-      { name: 'offline on a tablet where no ID was accepted yet', earlier: [], mode: 0, id: '42', opens: true },
+      {
+        name: 'offline on a tablet where no ID was accepted yet',
+        earlier: [],
+        mode: 0,
+        id: '42',
+        opens: true,
+      },
       { name: 'offline with an ID accepted here', earlier: ['1001'], mode: 0, id: '1001', opens: true },
       // 1002 is a real employee, but the server never accepted it on this tablet.
       { name: 'offline with an ID unknown here', earlier: ['1001'], mode: 0, id: '1002', opens: false },
