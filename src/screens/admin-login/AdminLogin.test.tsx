@@ -169,7 +169,8 @@ describe('employee login keypad', () => {
         opens: false,
       },
     ] as const)('$name: opens SetUp $opens', async (c) => {
-      for (const id of c.earlier) await attempt(1, id);
+      // Each kept-ID write lands before the next one starts: the store does not wait for them.
+      for (const id of c.earlier) if (await attempt(1, id)) await keptBecomes(id);
       await kit.store.dispatch({ type: 'select/savePassword', payload: '' });
       await keptBecomes(null);
       const asked = logins().length;
