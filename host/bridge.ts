@@ -122,41 +122,79 @@ function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
   };
 }
 
-/** Serves one page's bridge connection: calls in, answers and events out. */
+type Call = { id: number | string; capability: string; method: string; args: unknown[] };
+
+/** The call in a frame, or what is wrong with it (with the id when one could be read). */
+export function readCall(
+  raw: unknown,
+  isBinary: boolean,
+): Call | { id: number | string | null; error: string } {
+  if (isBinary) return { id: null, error: 'bridge frames are text' };
+  let msg: unknown;
+  try {
+    msg = JSON.parse(String(raw));
+  } catch {
+    return { id: null, error: 'bridge message is not JSON' };
+  }
+  if (typeof msg !== 'object' || msg === null || Array.isArray(msg))
+    return { id: null, error: 'a bridge call is one JSON object' };
+  const { id, capability, method, args } = msg as Record<string, unknown>;
+  const goodId =
+    (typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && id.length <= 64);
+  if (!goodId) return { id: null, error: 'a bridge call needs an id: a whole number or a short text' };
+  const callId = id as number | string;
+  if (typeof capability !== 'string' || typeof method !== 'string')
+    return { id: callId, error: 'a bridge call names its capability and method as text' };
+  if (args !== undefined && !Array.isArray(args))
+    return { id: callId, error: 'bridge call args must be a list' };
+  return { id: callId, capability, method, args: args ?? [] };
+}
+
+/** Serves one page's bridge connection: calls in, answers and events out. Nothing a page sends ends the host. */
 export function serveBridge(ws: WebSocket, p: NodePlatform): void {
   const table = handlers(p);
   const conn: Connection = {
     send: (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+      if (ws.readyState !== ws.OPEN) return;
+      try {
+        ws.send(JSON.stringify(message));
+      } catch (error) {
+        console.log('bridge answer not sent', (error as Error)?.message);
+      }
     },
     sockets: new Map(),
   };
 
-  ws.on('message', async (raw) => {
-    let msg: { id?: unknown; capability?: unknown; method?: unknown; args?: unknown };
-    try {
-      msg = JSON.parse(raw.toString());
-    } catch {
-      conn.send({ id: null, error: 'bridge message is not JSON' });
-      return;
-    }
-    const id = typeof msg.id === 'number' || typeof msg.id === 'string' ? msg.id : null;
-    const capability = typeof msg.capability === 'string' ? msg.capability : '';
-    const method = typeof msg.method === 'string' ? msg.method : '';
+  const serve = async (call: Call) => {
     const handler =
-      Object.hasOwn(table, capability) && Object.hasOwn(table[capability], method)
-        ? table[capability][method]
+      Object.hasOwn(table, call.capability) && Object.hasOwn(table[call.capability], call.method)
+        ? table[call.capability][call.method]
         : undefined;
     if (!handler) {
-      conn.send({ id, error: `unknown call ${capability}.${method}` });
+      conn.send({ id: call.id, error: `unknown call ${call.capability}.${call.method}` });
       return;
     }
     try {
-      const result = await handler(Array.isArray(msg.args) ? msg.args : [], conn);
-      conn.send({ id, result: result ?? null });
+      const result = await handler(call.args, conn);
+      conn.send({ id: call.id, result: result ?? null });
     } catch (error) {
-      conn.send({ id, error: (error as Error)?.message ?? String(error) });
+      conn.send({ id: call.id, error: error instanceof Error ? error.message : String(error) });
     }
+  };
+
+  ws.on('message', (raw, isBinary) => {
+    const call = readCall(raw, isBinary);
+    if ('error' in call) {
+      conn.send(call);
+      return;
+    }
+    serve(call).catch((error) => console.log('bridge call failed', error));
+  });
+
+  // A protocol error (bad UTF-8, an unmasked or oversized frame) closes this connection only.
+  ws.on('error', (error) => {
+    console.log('bridge connection closed:', error.message);
+    ws.terminate();
   });
 
   ws.on('close', () => {

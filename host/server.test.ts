@@ -260,6 +260,144 @@ describe('device host bridge', () => {
   });
 });
 
+/** A raw WebSocket handshake, then the bytes given; resolves once the host has closed the connection. */
+function rawBridgeFrame(frame: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(host.port, '127.0.0.1');
+    let seen = '';
+    s.on('connect', () =>
+      s.write(
+        `GET /bridge?token=${encodeURIComponent(host.token)} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n` +
+          `Origin: ${origin}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+      ),
+    );
+    s.on('data', (d) => {
+      const before = seen;
+      seen += d.toString('latin1');
+      if (!before.includes('\r\n\r\n') && seen.includes('\r\n\r\n')) {
+        if (!seen.startsWith('HTTP/1.1 101')) reject(new Error(seen.split('\r\n')[0]));
+        else s.write(frame);
+      }
+    });
+    s.on('error', () => {});
+    s.on('close', () => resolve());
+  });
+}
+
+/** A client frame: FIN, the opcode, masked unless told, with a 64-bit length when it is large. */
+function frameOf(
+  opcode: number,
+  payload: Buffer,
+  opts: { masked?: boolean; rsv1?: boolean; length?: number } = {},
+) {
+  const masked = opts.masked ?? true;
+  const length = opts.length ?? payload.length;
+  const head = [0x80 | (opts.rsv1 ? 0x40 : 0) | opcode];
+  const lengthBytes = Buffer.alloc(length < 126 ? 0 : 8);
+  if (length < 126) head.push((masked ? 0x80 : 0) | length);
+  else {
+    head.push((masked ? 0x80 : 0) | 127);
+    lengthBytes.writeBigUInt64BE(BigInt(length));
+  }
+  const mask = masked ? Buffer.from([1, 2, 3, 4]) : Buffer.alloc(0);
+  const body = masked ? Buffer.from(payload.map((b, i) => b ^ mask[i % 4])) : payload;
+  return Buffer.concat([Buffer.from(head), lengthBytes, mask, body]);
+}
+
+describe('hostile bridge frames', () => {
+  it.each([
+    ['null', 'null', null],
+    ['a list', '[1,2]', null],
+    ['a number', '42', null],
+    ['text that is not JSON', '{"id":', null],
+    ['an id that is an object', '{"id":{},"capability":"host","method":"info"}', null],
+    ['no id', '{"capability":"host","method":"info","args":[]}', null],
+    ['a capability that is not text', '{"id":7,"capability":null,"method":"info"}', 7],
+    ['args that are not a list', '{"id":8,"capability":"files","method":"exists","args":"/etc"}', 8],
+    ['args of the wrong kinds', '{"id":9,"capability":"storage","method":"multiSet","args":[[null]]}', 9],
+    ['a prototype name', '{"id":"p","capability":"__proto__","method":"toString","args":[]}', 'p'],
+  ])('answers a frame holding %s with an error and keeps serving', async (_, text, id) => {
+    const ws = (await openBridge()) as WebSocket;
+    try {
+      const answer = new Promise<any>((resolve) =>
+        ws.once('message', (m) => resolve(JSON.parse(m.toString()))),
+      );
+      ws.send(text);
+      expect(await answer).toMatchObject({ id, error: expect.any(String) });
+      const c = bridgeClient(ws);
+      expect((await c.call('host', 'info')).result).toMatchObject({ os: 'android' });
+    } finally {
+      ws.close();
+    }
+  });
+
+  it('answers a binary frame with an error', async () => {
+    const ws = (await openBridge()) as WebSocket;
+    try {
+      const answer = new Promise<any>((resolve) =>
+        ws.once('message', (m) => resolve(JSON.parse(m.toString()))),
+      );
+      ws.send(Buffer.from('{"id":1,"capability":"host","method":"info"}'));
+      expect(await answer).toMatchObject({ id: null, error: 'bridge frames are text' });
+    } finally {
+      ws.close();
+    }
+  });
+
+  it.each([
+    ['text that is not UTF-8', frameOf(1, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))],
+    ['an unmasked frame', frameOf(1, Buffer.from('{}'), { masked: false })],
+    ['the RSV1 bit', frameOf(1, Buffer.from('{}'), { rsv1: true })],
+    ['a reserved opcode', frameOf(3, Buffer.from('{}'))],
+    ['a frame past the size limit', frameOf(1, Buffer.alloc(0), { length: 300 * 1024 * 1024 })],
+  ])('closes only the connection that sent %s', async (_, frame) => {
+    const bystander = (await openBridge()) as WebSocket;
+    try {
+      await rawBridgeFrame(frame);
+      expect((await bridgeClient(bystander).call('host', 'info')).result).toMatchObject({ os: 'android' });
+      const fresh = (await openBridge()) as WebSocket;
+      expect((await bridgeClient(fresh).call('host', 'info')).result).toMatchObject({ os: 'android' });
+      fresh.close();
+    } finally {
+      bystander.close();
+    }
+  });
+
+  it('takes a call as large as a big order', async () => {
+    const address = nextTestAddress();
+    let received = 0;
+    const tcpServer = net.createServer((s) => s.on('data', (d) => (received += d.length)));
+    await new Promise<void>((r) => tcpServer.listen(2000, address, r));
+    const ws = (await openBridge()) as WebSocket;
+    const c = bridgeClient(ws);
+    try {
+      const item = '{"id":1042,"num":1,"pu":0,"req":"no onions, extra spicy, ","pr":26.5},';
+      const order = `{"order_list":[${item.repeat(3000).slice(0, -1)}]}`;
+      await c.call('tcp', 'connect', 's1', address, 2000);
+      await until(() => c.events.some((e) => e.event === 'connect'));
+      expect(await c.call('tcp', 'write', 's1', order)).toMatchObject({ result: null });
+      await until(() => received === order.length);
+    } finally {
+      ws.close();
+      tcpServer.close();
+    }
+  });
+
+  it('sends the page with frame protection', async () => {
+    const headers = await new Promise<http.IncomingHttpHeaders>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: host.port, path: '/' }, (res) => {
+          res.resume();
+          resolve(res.headers);
+        })
+        .on('error', reject),
+    );
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+});
+
 describe('bridge address rules', () => {
   it.each([
     ['192.168.1.100', '192.168.1.100'],

@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
 import { createNodePlatform, confine, type NodePlatform } from '../src/platform/node';
+import { BRIDGE_MAX_PAYLOAD } from '../src/platform/bridgeLimits';
 import { serveBridge } from './bridge';
 
 export interface HostOptions {
@@ -101,6 +102,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       'content-type': TYPES['.html'],
       'content-length': body.length,
       'cache-control': 'no-store',
+      // Another site must not frame the page and drive its bridge.
+      'x-frame-options': 'DENY',
+      'content-security-policy': "frame-ancestors 'none'",
     });
     res.end(head ? undefined : body);
   }
@@ -144,8 +148,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     done(sendFile(res, file, TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', head));
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_PAYLOAD });
+  wss.on('error', (error) => console.log('bridge error', error.message));
   server.on('upgrade', (req, socket: Socket, headBytes) => {
+    // A peer that resets during the handshake must not end the host.
+    socket.on('error', () => socket.destroy());
     const deny = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       socket.destroy();

@@ -5,6 +5,8 @@ export interface BridgeEvent {
   [key: string]: unknown;
 }
 
+import { BRIDGE_MAX_PAYLOAD } from '../bridgeLimits';
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
 export const TOKEN_META = 'orvanta-token';
@@ -44,9 +46,17 @@ export class Bridge {
   call<T = unknown>(capability: string, method: string, ...args: unknown[]): Promise<T> {
     if (this.lost) return Promise.reject(this.lost);
     const id = this.next++;
+    const frame = JSON.stringify({ id, capability, method, args });
+    // The host closes the connection on a frame past its limit; refuse this one call instead.
+    if (
+      frame.length * 3 > BRIDGE_MAX_PAYLOAD &&
+      new TextEncoder().encode(frame).length > BRIDGE_MAX_PAYLOAD
+    ) {
+      return Promise.reject(new Error(`${capability}.${method} is too large for the device host`));
+    }
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.ws.send(JSON.stringify({ id, capability, method, args }));
+      this.ws.send(frame);
     });
   }
 
