@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from './testDevice';
+import { download } from './files';
 
 let device: ReturnType<typeof tempDir>;
 let seed: ReturnType<typeof tempDir>;
@@ -93,6 +94,10 @@ describe('node download', () => {
       } else if (req.url === '/chunked') {
         res.writeHead(200);
         res.end('abc');
+      } else if (req.url === '/unsized') {
+        res.writeHead(200);
+        for (let i = 0; i < body.length; i += 50_000) res.write(body.subarray(i, i + 50_000));
+        res.end();
       } else if (req.url === '/cut') {
         res.writeHead(200, { 'content-length': 1000 });
         res.write('partial');
@@ -145,5 +150,18 @@ describe('node download', () => {
     await expect(p.files.download(base + '/cut', target)).rejects.toThrow();
     expect(fs.readdirSync(p.files.imgPath)).toEqual([]);
     await expect(p.files.download('ftp://127.0.0.1/x', target)).rejects.toThrow(/only http/);
+  });
+
+  it.each([
+    ['announced by its length', '/update'],
+    ['found while it streams', '/unsized'],
+  ])('stops a download past the size limit %s and keeps the previous file', async (_, url) => {
+    const target = p.files.imgPath + '/update.zip';
+    fs.writeFileSync(target, 'previous');
+    await expect(download(base + url, target, undefined, 120_000)).rejects.toThrow(
+      /larger than 120000 bytes/,
+    );
+    expect(fs.readdirSync(p.files.imgPath)).toEqual(['update.zip']);
+    expect(fs.readFileSync(target, 'utf8')).toBe('previous');
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { DownloadProgress, Files } from '../types';
 import { confine } from './paths';
+import { MAX_UPDATE_BYTES } from './zip';
 
 /** A download that stops sending for this long is given up. */
 const DOWNLOAD_IDLE_MS = 30000;
@@ -97,6 +98,7 @@ export function download(
   url: string,
   target: string,
   onProgress?: (p: DownloadProgress) => void,
+  maxBytes = MAX_UPDATE_BYTES,
 ): Promise<{ statusCode: number }> {
   return new Promise((resolve, reject) => {
     let parsed: URL;
@@ -133,6 +135,12 @@ export function download(
       }
       const lengthHeader = Number(res.headers['content-length']);
       const contentLength = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1;
+      const tooLarge = () => new Error(`download larger than ${maxBytes} bytes: ${url}`);
+      if (contentLength > maxBytes) {
+        req.destroy();
+        fail(tooLarge());
+        return;
+      }
       let bytesWritten = 0;
       out = fs.createWriteStream(temp);
       out.on('error', (error) => {
@@ -141,6 +149,11 @@ export function download(
       });
       res.on('data', (chunk: Buffer) => {
         bytesWritten += chunk.length;
+        if (bytesWritten > maxBytes) {
+          req.destroy();
+          fail(tooLarge());
+          return;
+        }
         onProgress?.({ bytesWritten, contentLength });
       });
       res.on('aborted', () => fail(new Error(`download interrupted: ${url}`)));

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
 import { zipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from './testDevice';
+import { createNodeZip, MAX_COMPRESSION_RATIO, MAX_UPDATE_BYTES, MAX_ZIP_ENTRIES, UNZIP_LIMITS } from './zip';
 
 let device: ReturnType<typeof tempDir>;
 let p: NodePlatform;
@@ -67,5 +71,187 @@ describe('node unzip', () => {
     expect(fs.readdirSync(p.files.imgPath)).toEqual(['update.zip']);
     fs.writeFileSync(archive, good);
     await expect(p.zip.unzip(archive, '/tmp')).rejects.toThrow(/outside the device folder/);
+  });
+});
+
+interface RawEntry {
+  name: string;
+  /** The deflated bytes as they stand in the archive. */
+  stored: Buffer;
+  size: number;
+  crc: number;
+  /** Say other sizes in the directory than the data has. */
+  declared?: { size?: number; compressedSize?: number };
+  /** Point the directory at the local header of an earlier entry instead of one of its own. */
+  sameAs?: number;
+}
+
+const deflated = (name: string, data: Buffer, extra: Partial<RawEntry> = {}): RawEntry => ({
+  name,
+  stored: zlib.deflateRawSync(data),
+  size: data.length,
+  crc: zlib.crc32(data),
+  ...extra,
+});
+
+/** A zip archive written byte by byte, so that the tests can make it lie. */
+function rawZip(entries: RawEntry[]): Buffer {
+  const locals: Buffer[] = [];
+  const offsets: number[] = [];
+  let at = 0;
+  entries.forEach((e, i) => {
+    if (e.sameAs !== undefined) {
+      offsets.push(offsets[e.sameAs]);
+      return;
+    }
+    const name = Buffer.from(e.name);
+    const head = Buffer.alloc(30);
+    head.writeUInt32LE(0x04034b50, 0);
+    head.writeUInt16LE(20, 4);
+    head.writeUInt16LE(8, 8);
+    head.writeUInt32LE(e.crc, 14);
+    head.writeUInt32LE(e.stored.length, 18);
+    head.writeUInt32LE(e.size, 22);
+    head.writeUInt16LE(name.length, 26);
+    offsets[i] = at;
+    locals.push(head, name, e.stored);
+    at += head.length + name.length + e.stored.length;
+  });
+  const central: Buffer[] = [];
+  entries.forEach((e, i) => {
+    const name = Buffer.from(e.name);
+    const head = Buffer.alloc(46);
+    head.writeUInt32LE(0x02014b50, 0);
+    head.writeUInt16LE(20, 4);
+    head.writeUInt16LE(20, 6);
+    head.writeUInt16LE(8, 10);
+    head.writeUInt32LE(e.crc, 16);
+    head.writeUInt32LE(e.declared?.compressedSize ?? e.stored.length, 20);
+    head.writeUInt32LE(e.declared?.size ?? e.size, 24);
+    head.writeUInt16LE(name.length, 28);
+    head.writeUInt32LE(offsets[i], 42);
+    central.push(head, name);
+  });
+  const dir = Buffer.concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Math.min(entries.length, 0xffff), 8);
+  end.writeUInt16LE(Math.min(entries.length, 0xffff), 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(at, 16);
+  return Buffer.concat([...locals, dir, end]);
+}
+
+describe('node unzip limits', () => {
+  const GiB = 1024 * 1024 * 1024;
+  const zeros = Buffer.alloc(8 * 1024 * 1024);
+  const bombs: [string, () => Buffer, RegExp][] = [
+    [
+      'by ratio',
+      () => rawZip([deflated('a.jpg', Buffer.from('ok')), deflated('menu.db3', zeros)]),
+      new RegExp(`compressed more than ${MAX_COMPRESSION_RATIO} times`),
+    ],
+    [
+      'by count',
+      () =>
+        rawZip(Array.from({ length: MAX_ZIP_ENTRIES + 1 }, (_, i) => deflated(`${i}.jpg`, Buffer.alloc(0)))),
+      /entries, more than/,
+    ],
+    [
+      'by overlap',
+      () => {
+        const one = deflated('0.jpg', Buffer.alloc(900 * 1024, 1));
+        return rawZip([
+          one,
+          ...Array.from({ length: 7 }, (_, i) => ({ ...one, name: `${i + 1}.jpg`, sameAs: 0 })),
+        ]);
+      },
+      /overlap/,
+    ],
+    [
+      'by the total its directory gives',
+      () =>
+        rawZip(
+          [1, 2].map((n) =>
+            deflated(`${n}.jpg`, Buffer.from('x'), {
+              declared: { size: 0.6 * GiB, compressedSize: (0.6 * GiB) / 100 },
+            }),
+          ),
+        ),
+      new RegExp(`more than ${MAX_UPDATE_BYTES} bytes`),
+    ],
+    [
+      'by an entry larger than it says',
+      () =>
+        rawZip([
+          deflated('a.jpg', Buffer.from('ok')),
+          deflated('b.jpg', zeros, { declared: { size: 1000 } }),
+        ]),
+      /more than the 1000 bytes it declares/,
+    ],
+  ];
+
+  it.each(bombs)('refuses a bomb %s and writes nothing', async (_, build, reason) => {
+    const img = p.files.imgPath;
+    fs.writeFileSync(path.join(img, 'a.jpg'), 'old');
+    const archive = path.join(img, 'update.zip');
+    fs.writeFileSync(archive, build());
+    const before = fs.readdirSync(device.dir).sort();
+    const error = await p.zip.unzip(archive, img).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(error?.message).toMatch(reason);
+    expect(error?.message).toMatch(/nothing was written/);
+    expect(fs.readdirSync(img).sort()).toEqual(['a.jpg', 'update.zip']);
+    expect(fs.readFileSync(path.join(img, 'a.jpg'), 'utf8')).toBe('old');
+    expect(fs.readdirSync(device.dir).sort()).toEqual(before);
+  });
+
+  it('takes an archive of honest entries up to the limits', async () => {
+    const picture = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
+    const archive = path.join(p.files.imgPath, 'update.zip');
+    fs.writeFileSync(
+      archive,
+      rawZip([deflated('pics/1.jpg', picture), deflated('small-zeros.bin', Buffer.alloc(1000))]),
+    );
+    await p.zip.unzip(archive, p.files.imgPath);
+    expect(fs.readFileSync(path.join(p.files.imgPath, 'pics/1.jpg')).equals(picture)).toBe(true);
+    expect(fs.statSync(path.join(p.files.imgPath, 'small-zeros.bin')).size).toBe(1000);
+  });
+
+  it('unpacks a large entry in bounded memory', async () => {
+    const size = 256 * 1024 * 1024;
+    const chunk = Buffer.alloc(1024 * 1024);
+    const archive = path.join(p.files.imgPath, 'update.zip');
+    // Written as a stream, so that the test itself never holds the entry.
+    const data = archive + '.data';
+    await pipeline(
+      Readable.from(
+        (function* () {
+          for (let i = 0; i < size / chunk.length; i++) yield chunk;
+        })(),
+      ),
+      zlib.createDeflateRaw(),
+      fs.createWriteStream(data),
+    );
+    let crc = 0;
+    for (let i = 0; i < size / chunk.length; i++) crc = zlib.crc32(chunk, crc);
+    const stored = fs.readFileSync(data);
+    fs.rmSync(data);
+    fs.writeFileSync(archive, rawZip([{ name: 'big.bin', stored, size, crc }]));
+
+    const unlimited = createNodeZip(device.dir, { ...UNZIP_LIMITS, ratio: Infinity });
+    const base = process.memoryUsage().rss;
+    let peak = base;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    try {
+      await unlimited.unzip(archive, p.files.imgPath);
+    } finally {
+      clearInterval(sampler);
+    }
+    peak = Math.max(peak, process.memoryUsage().rss);
+    expect(fs.statSync(path.join(p.files.imgPath, 'big.bin')).size).toBe(size);
+    expect(peak - base).toBeLessThan(64 * 1024 * 1024);
   });
 });
