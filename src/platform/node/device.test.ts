@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -8,6 +9,36 @@ import { tempDir } from './testDevice';
 let device: ReturnType<typeof tempDir>;
 beforeEach(() => (device = tempDir()));
 afterEach(() => device.remove());
+
+describe('node platform start', () => {
+  it('removes the temporary files of interrupted writes, not those of a live process or others', () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid!;
+    const img = path.join(device.dir, 'files');
+    fs.mkdirSync(img, { recursive: true });
+    const gone = [
+      `.storage.json.tmp-${dead}-3`,
+      `.credential.tmp-${dead}-1`,
+      `files/update.zip.part-${dead}-1766950000000`,
+      `.unzip-${dead}-2/menu.db3`,
+    ];
+    const kept = [
+      `.storage.json.tmp-${process.pid}-9`,
+      `files/update.zip.part-${process.pid}-1766950000000`,
+      'storage.json',
+      'files/update.zip',
+      'files/10000.jpg',
+      'files/.tmp-picture.jpg',
+    ];
+    for (const name of [...gone, ...kept]) {
+      fs.mkdirSync(path.dirname(path.join(device.dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(device.dir, name), 'x');
+    }
+    createNodePlatform({ deviceDir: device.dir });
+    for (const name of gone) expect(fs.existsSync(path.join(device.dir, name)), name).toBe(false);
+    expect(fs.existsSync(path.join(device.dir, `.unzip-${dead}-2`))).toBe(false);
+    for (const name of kept) expect(fs.existsSync(path.join(device.dir, name)), name).toBe(true);
+  });
+});
 
 describe('node device', () => {
   it('makes its unique id once and keeps it across restarts', async () => {

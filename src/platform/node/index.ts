@@ -10,6 +10,7 @@ import { createNodeStorage } from './storage';
 import { createNodeCredentials } from './credentials';
 import { createNodeDevice } from './device';
 import { createNodeTcp } from './tcp';
+import { removeLeftovers } from './leftovers';
 
 export { confine, PathOutsideError } from './paths';
 export type { RecordingDevice, DeviceRecord } from '../recording';
@@ -49,6 +50,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const dbPath = path.join(deviceDir, 'databases');
   fs.mkdirSync(imgPath, { recursive: true });
   fs.mkdirSync(dbPath, { recursive: true });
+  removeLeftovers([deviceDir, imgPath, dbPath]);
 
   return {
     deviceDir,

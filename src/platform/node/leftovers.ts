@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Temporary names of interrupted writes, with the id of the process that wrote them. */
+const LEFTOVERS = [
+  /^\..+\.tmp-(\d+)-\d+$/, // a file written whole or not at all
+  /^\.unzip-(\d+)-\d+$/, // an unpack not merged yet
+  /^.+\.part-(\d+)-\d+$/, // a download not finished
+];
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes what writes cut off by a stop left in these folders; a live process's files stay. */
+export function removeLeftovers(folders: string[]): void {
+  for (const folder of folders) {
+    let names: string[];
+    try {
+      names = fs.readdirSync(folder);
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const pid = LEFTOVERS.map((re) => re.exec(name)?.[1]).find((m) => m !== undefined);
+      if (pid === undefined || running(Number(pid))) continue;
+      try {
+        fs.rmSync(path.join(folder, name), { recursive: true, force: true });
+      } catch (error) {
+        console.log('leftover not removed', name, (error as Error).message);
+      }
+    }
+  }
+}
