@@ -271,6 +271,53 @@ describe('whole and split', () => {
   });
 });
 
+describe('a repeated attempt', () => {
+  const garbled: PeerScript = { chunks: [{ data: '<html>Service unavailable</html>' }] };
+  const changes: [string, CartLine[], OrderFields][] = [
+    [
+      'an added line',
+      [...cart, line({ item_type: 0, item_id: 99, num: 1, unitPu: 0, unitPrice: 1 })],
+      fields,
+    ],
+    ['a removed line', cart.slice(1), fields],
+    ['a quantity', [{ ...cart[0], num: 3 }, ...cart.slice(1)], fields],
+    ['a line remark', [{ ...cart[0], req: 'R2' }, ...cart.slice(1)], fields],
+    ['the order remark', cart, { ...fields, chk_name: 'more ice' }],
+    ['the guest count', cart, { ...fields, customer_num: 4 }],
+    ['the table', cart, { ...fields, table_id: 8 }],
+  ];
+
+  it.each(changes)(
+    'keeps its serial while nothing changes, and takes a new one for %s',
+    async (_, changed, f) => {
+      await startPeer([garbled, garbled, garbled, ok(0), ok(0)]);
+      const send = (c: CartLine[], o: OrderFields) =>
+        sendCartOrder('keypad', c, o, { serverIp: '127.0.0.1' });
+      await send(cart, fields);
+      await send(cart, fields);
+      await send(changed, f);
+      expect(await send(changed, f)).toBe('accepted');
+      // Accepted: the same cart once more is a new order.
+      expect(await send(changed, f)).toBe('accepted');
+      const serials = (await received(5)).map(serialOf);
+      expect(serials[1]).toBe(serials[0]);
+      expect(serials[2]).not.toBe(serials[1]);
+      expect(serials[3]).toBe(serials[2]);
+      expect(serials[4]).not.toBe(serials[3]);
+    },
+  );
+
+  it('keeps the serial of a split order for all its chunks when it is sent again', async () => {
+    const plain = Array.from({ length: 11 }, (_, i) =>
+      line({ item_type: 0, item_id: 100 + i, num: 1, unitPu: 0, unitPrice: 2 }),
+    );
+    await startPeer([garbled, garbled, ok(0), ok(0)]);
+    await sendCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
+    await sendCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
+    expect(new Set((await received(4)).map(serialOf)).size).toBe(1);
+  });
+});
+
 describe('result codes', () => {
   it.each([
     { replies: [4, 0], outcome: 'accepted', sends: 2, text: 'shoppingcart_order_success' },

@@ -142,6 +142,20 @@ export function nextSerial(): number {
   return lastSerial;
 }
 
+/** The order attempt not yet accepted: what it held, and its serial. */
+let attempt: { key: string; serial: number } | undefined;
+
+/**
+ * The serial of an order attempt. Confirming the same order again (its reply was lost) keeps the serial,
+ * so that the server takes it once; another cart, guest count, remark or table gets a new one. An
+ * accepted order ends the attempt.
+ */
+export function attemptSerial(fields: OrderFields, items: readonly OrderItem[]): number {
+  const key = JSON.stringify([fields.customer_num, fields.table_id ?? null, fields.chk_name, items]);
+  if (attempt?.key !== key) attempt = { key, serial: nextSerial() };
+  return attempt.serial;
+}
+
 export interface OrderFields {
   customer_num: number;
   /** Left out of the record when undefined (a cart without a chosen table). */
@@ -171,15 +185,16 @@ function baseRecord(fields: OrderFields, order_list: OrderItem[], serial: number
 /**
  * The records of one confirmation. The cart sends one record with `send_mode` 0, or, with more than ten
  * items and the server's send mode 1, chunks of ten with `total_send`, `current_send_index` and
- * `send_mode` 1, all under one serial. The other senders write one record without `send_mode`.
+ * `send_mode` 1, all under one serial. The other senders write one record without `send_mode`. With
+ * `attempt`, a repeat of the order not yet accepted keeps its serial.
  */
 export function buildOrderRecords(
   sender: OrderSenderName,
   fields: OrderFields,
   items: OrderItem[],
-  options: { sendMode?: unknown; serial?: number } = {},
+  options: { sendMode?: unknown; serial?: number; attempt?: boolean } = {},
 ): OrderRequest[] {
-  const serial = options.serial ?? nextSerial();
+  const serial = options.serial ?? (options.attempt ? attemptSerial(fields, items) : nextSerial());
   if (!ORDER_SENDERS[sender].sendMode) return [baseRecord(fields, items, serial)];
   if (items.length <= ORDER_CHUNK_SIZE || Number(options.sendMode) !== 1) {
     return [{ ...baseRecord(fields, items, serial), send_mode: 0 }];
@@ -275,6 +290,7 @@ export async function sendOrderRecords(
   );
   if (rule.overlay) Loading.hide();
   if (outcomes.every((o) => o === 'accepted')) {
+    if (attempt && attempt.serial === records[0]?.serial) attempt = undefined;
     if (rule.successToast) Toast.show(i18n('shoppingcart_order_success'), ORDER_TOAST_MS);
     return 'accepted';
   }
@@ -290,6 +306,9 @@ export async function sendCartOrder(
   fields: OrderFields,
   options: SendOrderOptions,
 ): Promise<OrderOutcome> {
-  const records = buildOrderRecords(sender, fields, buildOrderItems(cart), { sendMode: options.sendMode });
+  const records = buildOrderRecords(sender, fields, buildOrderItems(cart), {
+    sendMode: options.sendMode,
+    attempt: true,
+  });
   return sendOrderRecords(sender, records, options);
 }

@@ -88,6 +88,7 @@ class ChoiceTableScreen extends React.Component<ChoiceTableProps, ChoiceTableSta
         chk_name: chk_name ?? '',
       },
       choiceTableItems(food ?? []),
+      { attempt: true },
     );
     const outcome = await sendOrderRecords('choiceTable', records, { serverIp: settings?.server_ip ?? '' });
     if (outcome === 'accepted') await dispatch({ type: 'select/emptySelectFood' });
