@@ -160,6 +160,26 @@ describe('Welcome: offline', () => {
     expect(appStore.getState().home.services).toEqual(['Water']);
   });
 
+  it('a load that fails shows what failed with the ways on; the seed menu takes the place', async () => {
+    useDevice();
+    await store({ revision_d: '7', revision_i: '3', lang: 'en' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { drop: ['reasons'] });
+    const appStore = boot();
+    await waitFor(() => expect(visible('dialog-load')).toBe(true));
+    const dialog = screen.getByTestId('dialog-load').textContent;
+    expect(dialog).toContain('System hint');
+    expect(dialog).toMatch(/The menu could not be loaded: .*reasons/);
+    expect(screen.getByTestId('welcome-failure').textContent).toMatch(/reasons/);
+    expect(screen.getByTestId('dialog-load-connect').textContent).toBe('Connect to the server');
+    expect(await p.storage.getItem('revision_d')).toBe('0');
+    expect(await p.storage.getItem('revision_i')).toBe('0');
+
+    await press('dialog-load-offline');
+    await atHome();
+    expect(appStore.getState().home.settings.res_name).toBe('翠苑酒家 Jade Garden');
+    expect(visible('welcome-failure')).toBe(false);
+  });
+
   it('global mode goes to HomeTwo', async () => {
     useDevice();
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { settings: { global_mode: 1 } });
@@ -251,6 +271,7 @@ describe('Welcome: admission and dialogs', () => {
 
   it('a download answered 404 opens dialog B with its toast; the revisions stay', async () => {
     await store({ server_ip: server.host, db_mode: '1', revision_d: '1', revision_i: '1' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'));
     await server.script({ fault: 'update-status', status: 404 });
     boot();
     await waitFor(() => expect(visible('dialog-b')).toBe(true));
@@ -285,6 +306,25 @@ describe('Welcome: admission and dialogs', () => {
       server.state.updateFiles = saved;
     }
   });
+
+  it.each<[string, (file: string) => void]>([
+    ['truncated', (file) => fs.writeFileSync(file, fs.readFileSync(file).subarray(0, 3000))],
+    ['emptied', (file) => fs.writeFileSync(file, '')],
+    ['deleted', (file) => fs.rmSync(file)],
+  ])(
+    'a local menu.db3 that was %s gives way to the seed, and the server sends its whole menu',
+    async (_, spoil) => {
+      await store({ server_ip: server.host, db_mode: '1', revision_d: '7', revision_i: '3' });
+      const file = path.join(p.files.dbPath, 'menu.db3');
+      await writeMenuDb(file, { rows: { menu_item: [dish(5, { menu_item_name: 'Held dish' })] } });
+      spoil(file);
+      const appStore = boot();
+      await atHome();
+      expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Served dish']);
+      expect(await p.storage.getItem('revision_d')).toBe('7');
+      expect(fs.existsSync(path.join(p.files.imgPath, 'update.zip'))).toBe(true);
+    },
+  );
 
   it('an update reply that never ends in CR LF leads to dialog B', async () => {
     await store({ server_ip: server.host, db_mode: '1' });

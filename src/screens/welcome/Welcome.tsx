@@ -12,8 +12,8 @@ import { installLanguages } from '../../utils/i18n';
 import { isIPv4 } from '../../utils/ipv4';
 import util from '../../utils/util';
 import { BootDialog } from './BootDialog';
-import { copySeedIfMissing } from './seed';
-import { buildLanguages, isEmpty, loadMenuData, LOAD_STEPS } from './loadData';
+import { copySeedIfMissing, replaceWithSeed } from './seed';
+import { buildLanguages, isEmpty, loadMenuData, LOAD_STEPS, MenuDbError, openMenuDb } from './loadData';
 import { isAdmitted, requestAdmission, wantsSplitOrders } from './admission';
 import {
   downloadErrorText,
@@ -48,7 +48,7 @@ export interface WelcomeState {
   sql_success: number;
   sql_total: number;
   global_mode: unknown;
-  /** Why the boot cannot go on (the seed copy failed). */
+  /** Why the boot cannot go on (the seed copy failed), or what the menu load stopped on. */
   failure?: string;
 }
 
@@ -95,6 +95,8 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
   dialogA = React.createRef<BootDialog>();
   dialogB = React.createRef<BootDialog>();
   dialogC = React.createRef<BootDialog>();
+  /** The load stopped: what failed, and the ways on of dialog B. */
+  dialogLoad = React.createRef<BootDialog>();
 
   private db: SqliteDatabase | undefined;
   private exchange: BootExchange<unknown> | undefined;
@@ -167,27 +169,47 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
     const menu_type = menuNumber === 0 ? '0' : menuNumber;
     const server_ip = (await getStore('server_ip')) ?? '';
     const db_mode = (await getStore('db_mode')) ?? '0';
-    const revision_d = storedNumber(await getStore('revision_d'));
-    const revision_i = storedNumber(await getStore('revision_i'));
+    let revision_d = storedNumber(await getStore('revision_d'));
+    let revision_i = storedNumber(await getStore('revision_i'));
 
     try {
-      const db = await platform().sqlite.open(`${env.gFilePath.dbPath}/menu.db3`, { readOnly: true });
-      try {
-        const languages = buildLanguages(
-          await db.query('select * from customer_language where status = 1'),
-          await db.query('select * from customer_language_trans'),
-        );
-        installLanguages(languages, lang || undefined);
-      } finally {
-        await db.close().catch(() => {});
-      }
+      await this.readLanguages(lang);
     } catch (error) {
       console.log('languages not read', error);
-      Toast.show(message(error), BOOT_TOAST_MS);
+      if (error instanceof MenuDbError) {
+        // The menu database cannot be read: the seed menu takes its place, and the next update brings
+        // the server's whole menu.
+        Toast.show(`${message(error)}; the seed menu takes its place`, BOOT_TOAST_MS);
+        try {
+          await replaceWithSeed();
+          [revision_d, revision_i] = [0, 0];
+          await this.readLanguages(lang);
+        } catch (again) {
+          console.log('seed menu not put in place', again);
+        }
+      } else Toast.show(message(error), BOOT_TOAST_MS);
     }
 
     await this.update({ device_name, server_ip, db_mode, lang, menu_type });
     return { device_name, server_ip, db_mode, revision_d, revision_i };
+  }
+
+  private async readLanguages(lang: string): Promise<void> {
+    const db = await openMenuDb(`${env.gFilePath.dbPath}/menu.db3`);
+    try {
+      const languages = buildLanguages(
+        await db.query('select * from customer_language where status = 1'),
+        await db.query('select * from customer_language_trans'),
+      );
+      installLanguages(languages, lang || undefined);
+    } finally {
+      await db.close().catch(() => {});
+    }
+  }
+
+  private bootValues() {
+    const { server_ip, db_mode, device_name, menu_type, lang } = this.state;
+    return { server_ip, db_mode, device_name, menu_type: menu_type ?? '0', lang };
   }
 
   /** The update check: a newer menu is downloaded and installed; either way the load follows. */
@@ -231,7 +253,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       return;
     }
     try {
-      await installUpdate();
+      await installUpdate(this.bootValues());
       await storeRevisions(reply);
     } catch (error) {
       console.log('install failed', error);
@@ -244,29 +266,37 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
     if (this.loading) return;
     this.loading = true;
     this.phase = 1;
-    await this.update({ process_setp: 1 });
-    const { server_ip, db_mode, device_name, menu_type, lang } = this.state;
+    await this.update({ process_setp: 1, failure: undefined });
     try {
-      this.db = await platform().sqlite.open(`${env.gFilePath.dbPath}/menu.db3`, { readOnly: true });
-      await loadMenuData(
-        this.db,
-        { server_ip, db_mode, device_name, menu_type: menu_type ?? '0', lang },
-        {
-          dispatch: (payload) => this.props.setDbData(payload),
-          counted: (count, settings: PadSettings) => {
-            const partial: Partial<WelcomeState> = { sql_success: count };
-            if (count === 1) partial.global_mode = settings.global_mode;
-            this.setState(partial as WelcomeState);
-            this.goHomePage(count, settings);
-          },
+      this.db = await openMenuDb(`${env.gFilePath.dbPath}/menu.db3`);
+      await loadMenuData(this.db, this.bootValues(), {
+        dispatch: (payload) => this.props.setDbData(payload),
+        counted: (count, settings: PadSettings) => {
+          const partial: Partial<WelcomeState> = { sql_success: count };
+          if (count === 1) partial.global_mode = settings.global_mode;
+          this.setState(partial as WelcomeState);
+          this.goHomePage(count, settings);
         },
-      );
+      });
     } catch (error) {
       console.log('menu load failed', error);
       Toast.show(message(error), BOOT_TOAST_MS);
       await this.db?.close().catch(() => {});
       this.db = undefined;
+      let failure = `The menu could not be loaded: ${message(error)}`;
+      if (error instanceof MenuDbError) {
+        // Loading again would stop at the same place: the seed menu takes the database's place.
+        try {
+          await replaceWithSeed();
+          failure += '. The seed menu has taken its place.';
+        } catch (again) {
+          console.log('seed menu not put in place', again);
+        }
+      }
       this.loading = false;
+      if (!this.mounted) return;
+      await this.update({ failure, sql_success: 0 });
+      this.dialogLoad.current?.open();
     }
   }
 
@@ -366,6 +396,25 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
               text: util.i18n('welcome_offline_presentation'),
               onPress: this.offline,
               testID: 'dialog-b-offline',
+            },
+          ]}
+        />
+        <BootDialog
+          ref={this.dialogLoad}
+          testID="dialog-load"
+          stacked
+          title={util.i18n('welcome_system_hint')}
+          body={failure ?? ''}
+          buttons={[
+            {
+              text: util.i18n('welcome_connect_to_the_server'),
+              onPress: this.connectToServer,
+              testID: 'dialog-load-connect',
+            },
+            {
+              text: util.i18n('welcome_offline_presentation'),
+              onPress: this.offline,
+              testID: 'dialog-load-offline',
             },
           ]}
         />

@@ -34,6 +34,32 @@ export interface LoadHooks {
   dispatch(payload: Record<string, unknown>): unknown;
   /** Called after each counted step, with the raised count (1 to 14). */
   counted(count: number, settings: PadSettings): unknown;
+  /** A trial run on a database not in use yet: the storage and the app's languages stay as they are. */
+  trial?: boolean;
+}
+
+/** A failure of the menu database itself: it cannot be opened, or a read the load needs fails. */
+export class MenuDbError extends Error {}
+
+function dbError(error: unknown): MenuDbError {
+  return new MenuDbError(error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+/** Opens a menu database read-only, its own failures marked as such. */
+export async function openMenuDb(path: string): Promise<SqliteDatabase> {
+  let db: SqliteDatabase;
+  try {
+    db = await platform().sqlite.open(path, { readOnly: true });
+  } catch (error) {
+    throw dbError(error);
+  }
+  return {
+    query: (sql, params) =>
+      db.query(sql, params).catch((error: unknown) => {
+        throw dbError(error);
+      }),
+    close: () => db.close(),
+  };
 }
 
 /** Number of counted steps of the load. */
@@ -352,13 +378,13 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
   };
 
   // 1: settings
-  mark(LOAD_MARKS.start);
+  if (!hooks.trial) mark(LOAD_MARKS.start);
   const settingRows = await db.query('select * from pad_setting where rowid = ?', [env.gAppStyle - 1]);
   const row = settingRows[0];
-  if (!row) throw new Error('menu.db3 holds no settings row (pad_setting)');
+  if (!row) throw new MenuDbError('menu.db3 holds no settings row (pad_setting)');
   const base = buildSettings(row, boot);
   const globalMode = !isEmpty(base.global_mode);
-  if (globalMode) void setStore('isBuffet', '');
+  if (globalMode && !hooks.trial) void setStore('isBuffet', '');
   const settings = {
     ...base,
     cover: await fileAddress('_COVER.jpg'),
@@ -374,7 +400,7 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
   const transRows = await db.query('select * from customer_language_trans');
   const languages = buildLanguages(languageRows, transRows);
   await step({ languages });
-  installLanguages(languages, boot.lang || undefined);
+  if (!hooks.trial) installLanguages(languages, boot.lang || undefined);
 
   // 4, 5: floors and tables
   const floors = (await db.query('select * from rvc_center')).map(
@@ -563,5 +589,5 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
     await guardedList(db, 'select * from menu_item_allergen', 'menu_item_allergen error')
   ).map((r) => ({ item_id: r.item_id, allergen_id: r.allergen_id }));
   await step({ menu_allergen: menuAllergen });
-  mark(LOAD_MARKS.end);
+  if (!hooks.trial) mark(LOAD_MARKS.end);
 }

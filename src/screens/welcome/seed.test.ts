@@ -64,6 +64,16 @@ describe('seed copy', () => {
     expect(fs.existsSync(path.join(img, '10003.jpg'))).toBe(false);
   });
 
+  it.each([
+    ['revisions of a menu that is gone go back to 0', { revision_d: '7', revision_i: '3' }, ['0', '0']],
+    ['a device that never held revisions stores none', {}, [null, null]],
+  ])('%s when the seed is copied', async (_, stored, expected) => {
+    const p = use();
+    await p.storage.multiSet(Object.entries(stored));
+    await copySeedIfMissing();
+    expect([await p.storage.getItem('revision_d'), await p.storage.getItem('revision_i')]).toEqual(expected);
+  });
+
   it('copies the iOS column on iOS', async () => {
     const p = use({ os: 'ios' });
     await copySeedIfMissing();

@@ -19,15 +19,23 @@ export function seedCopies(os: 'android' | 'ios', imgPath: string, dbPath: strin
 
 /**
  * Puts the seed menu in place when the device holds no menu.db3. The database is copied last, so a copy
- * that fails half way is done again at the next boot. Resolves with whether it copied.
+ * that fails half way is done again at the next boot. The stored revisions go back to 0 first, so that
+ * the next update brings the server's whole menu. Resolves with whether it copied.
  */
 export async function copySeedIfMissing(): Promise<boolean> {
-  const { files, device } = platform();
+  const { files, device, storage } = platform();
   const dbFile = `${files.dbPath}/menu.db3`;
   if (await files.exists(dbFile)) return false;
   const copies = seedCopies(device.os, files.imgPath, files.dbPath);
   const [database, ...pictures] = copies;
   try {
+    const stored = [await storage.getItem('revision_d'), await storage.getItem('revision_i')];
+    if (stored.some((r) => r !== null && r !== '0')) {
+      await storage.multiSet([
+        ['revision_d', '0'],
+        ['revision_i', '0'],
+      ]);
+    }
     for (const folder of [files.imgPath, files.dbPath]) {
       if (!(await files.exists(folder))) await files.mkdir(folder);
     }
@@ -42,4 +50,11 @@ export async function copySeedIfMissing(): Promise<boolean> {
     throw new Error(`Cannot copy the seed menu: ${(error as Error).message}`, { cause: error });
   }
   return true;
+}
+
+/** Puts the seed menu in place of a menu database that cannot be opened or loaded. */
+export async function replaceWithSeed(): Promise<void> {
+  const { files } = platform();
+  await files.unlink(`${files.dbPath}/menu.db3`);
+  await copySeedIfMissing();
 }

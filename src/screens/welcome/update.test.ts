@@ -5,11 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
-import { loadEnv } from '../../app/env';
+import { env, loadEnv } from '../../app/env';
 import { REPLY_LIMIT_MS } from '../../utils/request';
 import { nextTestAddress } from '../../../test/addresses';
 import { TcpPeer, type PeerChunk } from '../../../test/tcpPeer';
-import { dish, menuDbBytes, writeMenuDb } from '../../../test/menuFixture';
+import { dish, menuDbBytes, writeMenuDb, type MenuTable } from '../../../test/menuFixture';
+import type { BootValues } from './loadData';
 import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
 import {
   downloadErrorText,
@@ -56,6 +57,7 @@ afterEach(async () => {
 });
 
 const img = (name = '') => path.join(p.files.imgPath, name);
+const boot: BootValues = { server_ip: '', db_mode: 1, device_name: 'PAD-2', menu_type: '0' };
 const dbFile = () => path.join(p.files.dbPath, 'menu.db3');
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
@@ -266,6 +268,72 @@ describe('install', () => {
     await make();
     await expect(installUpdate()).rejects.toThrow(error);
     await expectOldMenuKept();
+  });
+
+  // Every table the load reads, and the mode in which it reads it.
+  const required: [MenuTable, BootValues['menu_type'], string | null][] = [
+    ...(
+      [
+        'pad_setting',
+        'customer_language',
+        'customer_language_trans',
+        'rvc_center',
+        'tables',
+        'item_main_group',
+        'menu_hide',
+        'menu_item_slu',
+        'condiment_membership',
+        'condiment_groups',
+        'menu_item',
+        'course_group',
+        'course_detail',
+        'service_setting',
+        'reasons',
+      ] as MenuTable[]
+    ).map((t): [MenuTable, string, null] => [t, '0', null]),
+    ['extra_menu_type', 2, null],
+    ['buffet', '0', '1'],
+  ];
+  it.each(required)(
+    'a menu.db3 without %s (menu %s, buffet %s) is refused, and the old menu stays',
+    async (table, menuType, isBuffet) => {
+      if (isBuffet) await p.storage.setItem('isBuffet', isBuffet);
+      writeArchive({ 'menu.db3': await menuDbBytes({ drop: [table] }), '1.jpg': 'x' });
+      await expect(installUpdate({ ...boot, menu_type: menuType })).rejects.toThrow(/cannot be used/);
+      await expectOldMenuKept();
+    },
+  );
+
+  it('a menu.db3 of the older kind, without allergens, is installed', async () => {
+    writeArchive({ 'menu.db3': await menuDbBytes({ drop: ['allergen', 'menu_item_allergen'] }) });
+    await installUpdate(boot);
+    expect(await dishNames(dbFile())).toEqual(['Dish 100']);
+  });
+
+  it('the check leaves the languages and the stored buffet mode alone', async () => {
+    await p.storage.setItem('isBuffet', '1');
+    const before = env.languages;
+    writeArchive({ 'menu.db3': await menuDbBytes({ settings: { global_mode: 1 } }) });
+    await installUpdate(boot);
+    expect(await p.storage.getItem('isBuffet')).toBe('1');
+    expect(env.languages).toBe(before);
+  });
+
+  it('a folder of the archive is merged into the folder there, file by file', async () => {
+    fs.mkdirSync(img('allergen'));
+    fs.writeFileSync(img('allergen/1.png'), 'old one');
+    fs.writeFileSync(img('allergen/2.png'), 'kept two');
+    writeArchive({
+      'allergen/1.png': 'new one',
+      'allergen/3.png': 'new three',
+      'allergen/deep/4.png': 'four',
+    });
+    await installUpdate(boot);
+    expect(fs.readdirSync(img('allergen')).sort()).toEqual(['1.png', '2.png', '3.png', 'deep']);
+    expect(read(img('allergen/1.png'))).toBe('new one');
+    expect(read(img('allergen/2.png'))).toBe('kept two');
+    expect(read(img('allergen/deep/4.png'))).toBe('four');
+    expect(read(img('keep.jpg'))).toBe('kept');
   });
 
   it("the server's broken archive is refused too", async () => {

@@ -1,7 +1,7 @@
 import { platform, type DownloadProgress } from '../../platform';
-import { env } from '../../app/env';
 import { SERVER_PORT } from '../../utils/request';
 import { bootExchange, isObject, type BootExchange } from './bootExchange';
+import { loadMenuData, openMenuDb, type BootValues } from './loadData';
 
 export type UpdateReply = Record<string, unknown>;
 
@@ -90,13 +90,15 @@ export async function downloadUpdate(
   return statusCode;
 }
 
-/** Refuses a database the load could not start on. */
-async function checkMenuDb(path: string): Promise<void> {
+/** The boot values of a device that has not been set up. */
+const PLAIN_BOOT: BootValues = { server_ip: '', db_mode: 0, device_name: '', menu_type: '0' };
+
+/** Runs the whole menu load on a database without keeping anything; throws what the real load would. */
+async function checkMenuDb(path: string, boot: BootValues): Promise<void> {
   let db;
   try {
-    db = await platform().sqlite.open(path, { readOnly: true });
-    const rows = await db.query('select * from pad_setting where rowid = ?', [env.gAppStyle - 1]);
-    if (rows.length === 0) throw new Error('it holds no settings row');
+    db = await openMenuDb(path);
+    await loadMenuData(db, boot, { dispatch: () => {}, counted: () => {}, trial: true });
   } catch (error) {
     throw new Error(`the menu.db3 of the update cannot be used: ${(error as Error).message}`, {
       cause: error,
@@ -117,11 +119,32 @@ async function moveReplacing(from: string, to: string): Promise<void> {
   }
 }
 
+/** The names in a folder, or undefined when the path is a file. */
+async function folderNames(path: string): Promise<string[] | undefined> {
+  return platform()
+    .files.readDir(path)
+    .then(
+      (names) => names,
+      () => undefined,
+    );
+}
+
+/** Moves a file into place, or a folder file by file: files of other names in the folder there stay. */
+async function mergeMove(from: string, to: string): Promise<void> {
+  const files = platform().files;
+  const names = await folderNames(from);
+  if (!names) return moveReplacing(from, to);
+  if ((await files.exists(to)) && !(await folderNames(to))) await files.unlink(to);
+  await files.mkdir(to);
+  for (const name of names) await mergeMove(`${from}/${name}`, `${to}/${name}`);
+}
+
 /**
- * Unpacks the downloaded archive into a staging folder, checks its menu.db3, and only then moves the
- * pictures and the database into place. Any failure before the moves leaves the menu in use as it was.
+ * Unpacks the downloaded archive into a staging folder and runs the menu load on its menu.db3 with the
+ * boot's values; only then it moves the pictures and the database into place. Any failure before the
+ * moves leaves the menu in use as it was.
  */
-export async function installUpdate(): Promise<void> {
+export async function installUpdate(boot: BootValues = PLAIN_BOOT): Promise<void> {
   const files = platform().files;
   const img = files.imgPath;
   const staging = `${img}/${STAGING_FOLDER}`;
@@ -132,9 +155,9 @@ export async function installUpdate(): Promise<void> {
     await platform().zip.unzip(`${img}/${UPDATE_ARCHIVE}`, staging);
     const names = (await files.readDir(staging)).filter((name) => name !== STAGING_FOLDER);
     const withDb = names.includes('menu.db3');
-    if (withDb) await checkMenuDb(`${staging}/menu.db3`);
+    if (withDb) await checkMenuDb(`${staging}/menu.db3`, boot);
     for (const name of names) {
-      if (name !== 'menu.db3') await moveReplacing(`${staging}/${name}`, `${img}/${name}`);
+      if (name !== 'menu.db3') await mergeMove(`${staging}/${name}`, `${img}/${name}`);
     }
     if (withDb) {
       if (!(await files.exists(files.dbPath))) await files.mkdir(files.dbPath);
