@@ -264,7 +264,9 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
         await mergeInto(temp, target);
       } catch (error) {
         if (error instanceof Refused) {
-          throw new Error(`refusing to unzip ${label}: ${error.message}; nothing was written`);
+          throw new Error(`refusing to unzip ${label}: ${error.message}; nothing was written`, {
+            cause: error,
+          });
         }
         throw new Error(`cannot unzip ${label}: ${(error as Error).message}`, { cause: error });
       } finally {
