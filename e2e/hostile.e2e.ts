@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
+
+const TABLE = 3;
+
+/** Through the control interface, as a test in another process would. */
+async function control(server: RestaurantServer, method: string, route: string, body?: unknown) {
+  const res = await fetch(server.controlUrl + route, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
+/** Confirm in the cart, then the keypad: the employee ID when it asks for one, then two guests. */
+async function confirmOrder(page: Page): Promise<void> {
+  await page.getByTestId('cart-confirm').click();
+  await page.getByTestId('people-number-modal').waitFor();
+  const guests = await appText(page, 'shoppingcart_people_number');
+  const title = page.getByTestId('people-number-title');
+  if ((await title.innerText()) !== guests) {
+    for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
+    await page.getByTestId('people-number-key-determination').click();
+    await title.getByText(guests, { exact: true }).waitFor();
+  }
+  await page.getByTestId('people-number-key-2').click();
+  await page.getByTestId('people-number-key-determination').click();
+}
+
+describeJourney('an order whose reply is lost', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    server = await startTestServer({ quiet: true, sampleChecks: false });
+    app = await startApp({
+      storage: {
+        server_ip: server.host,
+        db_mode: '1',
+        lang: 'en',
+        binding_id: String(TABLE),
+        binding_name: 'A03',
+      },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+  });
+
+  it('is taken by the server, confirmed again by the guest, and held once', async () => {
+    const { page } = app;
+    try {
+      await enterMenu(page);
+      await page.locator('[data-testid^="dish-add-"]').first().waitFor();
+      // A dish on the page that goes straight into the cart: one price, no condiments, not weighed.
+      const dishId = await page.evaluate(() => {
+        const { home } = (globalThis as any).__orvanta.store.getState();
+        const shown = [...document.querySelectorAll('[data-testid^="dish-add-"]')].map((e) =>
+          Number(e.getAttribute('data-testid')!.replace('dish-add-', '')),
+        );
+        return shown.find((id) => {
+          const d = home.menu_items.find((m: { item_id: number }) => m.item_id === id);
+          return d && d.item_type === 0 && d.is_weight === 0 && !(d.condiment > 0) && d.specs.length === 1;
+        })!;
+      });
+      await page.getByTestId(`dish-add-${dishId}`).first().click();
+      await page.waitForFunction(
+        () => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber >= 1,
+      );
+      await page.getByTestId('menu-cart').click();
+      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+
+      // The server carries out the order, then its reply comes back garbled.
+      await control(server, 'POST', '/faults', { fault: 'garbage', command: 'sendorder' });
+      await confirmOrder(page);
+      await expect.poll(async () => (await control(server, 'GET', '/orders')).orders.length).toBe(1);
+      // The guest sees no success and still holds the cart.
+      await page.getByTestId('people-number-modal').waitFor({ state: 'hidden' });
+      expect(
+        await page.evaluate(() => (globalThis as any).__orvanta.store.getState().select.food.length),
+      ).toBeGreaterThan(0);
+
+      await confirmOrder(page);
+      await page
+        .getByTestId('toast')
+        .getByText(await appText(page, 'shoppingcart_order_success'))
+        .waitFor({ timeout: 15000 });
+
+      const { orders } = await control(server, 'GET', '/orders');
+      expect(orders).toHaveLength(2);
+      expect(orders[1].serial).toBe(orders[0].serial);
+      expect(orders.map((o: { applied: boolean; duplicate: boolean }) => [o.applied, o.duplicate])).toEqual([
+        [true, false],
+        [false, true],
+      ]);
+      const check = (await control(server, 'GET', '/state')).checks[TABLE];
+      const lines = check.order_list.filter((l: { item_id: number }) => l.item_id === dishId);
+      expect(lines.reduce((n: number, l: { num: number }) => n + Number(l.num), 0)).toBe(1);
+    } catch (error) {
+      await app.screenshot('hostile-order-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
