@@ -179,7 +179,6 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       if (error instanceof MenuDbError) {
         // The menu database cannot be read: the seed menu takes its place, and the next update brings
         // the server's whole menu.
-        Toast.show(`${message(error)}; the seed menu takes its place`, BOOT_TOAST_MS);
         try {
           await replaceWithSeed();
           [revision_d, revision_i] = [0, 0];
@@ -187,6 +186,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
         } catch (again) {
           console.log('seed menu not put in place', again);
         }
+        Toast.show(`${message(error)}; the seed menu takes its place`, BOOT_TOAST_MS);
       } else Toast.show(message(error), BOOT_TOAST_MS);
     }
 
@@ -280,11 +280,10 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       });
     } catch (error) {
       console.log('menu load failed', error);
-      Toast.show(message(error), BOOT_TOAST_MS);
       await this.db?.close().catch(() => {});
       this.db = undefined;
       let failure = `The menu could not be loaded: ${message(error)}`;
-      if (error instanceof MenuDbError) {
+      if (error instanceof MenuDbError && this.mounted) {
         // Loading again would stop at the same place: the seed menu takes the database's place.
         try {
           await replaceWithSeed();
@@ -294,6 +293,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
         }
       }
       this.loading = false;
+      Toast.show(message(error), BOOT_TOAST_MS);
       if (!this.mounted) return;
       await this.update({ failure, sql_success: 0 });
       this.dialogLoad.current?.open();
