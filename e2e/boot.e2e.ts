@@ -103,15 +103,21 @@ describeJourney('boot', () => {
   });
 
   it('online with nothing new: file_num 0 stores the revisions and loads what the device holds', async () => {
+    // The device holds the menu of these revisions.
+    const deviceDir = tempDeviceDir();
+    await writeMenuDb(path.join(deviceDir, 'databases', 'menu.db3'), {
+      rows: { menu_item: [dish(5, { menu_item_name: 'Held dish' })] },
+    });
     const app = await startApp({
       distDir,
+      deviceDir,
       storage: { server_ip: server.host, db_mode: '1', revision_d: '12', revision_i: '4' },
     });
     try {
       await journey(app, 'boot-online-nothing-new', async () => {
         await booted(app.page);
         expect(await settingsOf(app.page)).toMatchObject({ db_mode: 1, server_ip: server.host });
-        expect(await dishNames(app.page)).not.toContain('Journey noodles');
+        expect(await dishNames(app.page)).toEqual(['Held dish']);
         expect(fs.existsSync(path.join(app.deviceDir, 'files', 'update.zip'))).toBe(false);
         const commands = server.state.exchanges.map((e) => e.command);
         expect(commands).toEqual(expect.arrayContaining(['activate', 'update']));
@@ -119,6 +125,7 @@ describeJourney('boot', () => {
       });
     } finally {
       await app.stop();
+      fs.rmSync(deviceDir, { recursive: true, force: true });
     }
   });
 
