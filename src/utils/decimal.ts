@@ -2,8 +2,9 @@ import Decimal from 'decimal.js';
 
 type Operand = number | string | null | undefined;
 
-function toDecimal(value: Operand): Decimal | undefined {
-  if (value === null || value === undefined) return undefined;
+/** Only numbers and numeric texts count; anything else (a boolean, a record, a list) gives NaN. */
+function toDecimal(value: unknown): Decimal | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const text = typeof value === 'number' ? String(value) : value.trim();
   if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return undefined;
   return new Decimal(text);

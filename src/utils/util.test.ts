@@ -19,6 +19,19 @@ describe('decimal operations', () => {
     expect(result).toBeNaN();
     expect(1 > result).toBe(false);
   });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['a record', { price: 3 }],
+    ['a list', [3]],
+    ['a function', () => 3],
+  ])('%s as either operand gives NaN in every operation, without throwing', (_name, bad) => {
+    for (const op of [push, minus, multipliedBy]) {
+      expect(op(bad as any, 2)).toBeNaN();
+      expect(op(2, bad as any)).toBeNaN();
+    }
+  });
 });
 
 describe('deepClone', () => {

@@ -63,12 +63,12 @@ describe('order record', () => {
     expect(screen.getByTestId('query-order-line-0').textContent).toContain('no onion');
     expect(screen.queryByTestId('query-order-line-1')).toBeNull();
     expect(text('query-order-table')).toBe('Table name: A3');
-    expect(text('query-order-total')).toBe('Total: $0');
+    expect(text('query-order-total')).toBe('Total: $0.00');
 
     cleanup();
     await open({ display_all_price: 1, show_total: 1 }, undefined);
-    expect(text('query-order-total')).toBe('Total: $15.5');
-    expect(text('query-order-subtotal')).toBe('Subtotal: $15.5');
+    expect(text('query-order-total')).toBe('Total: $15.50');
+    expect(text('query-order-subtotal')).toBe('Subtotal: $15.50');
   });
 
   it('shows the second names in global mode around the clock; a line without one shows none', async () => {

@@ -138,10 +138,10 @@ class QueryOrderModalView extends React.Component<QueryOrderModalProps, QueryOrd
           {Number(settings.show_total) === 1 ? (
             <View style={styles.totals}>
               <Text style={styles.footText} testID="query-order-subtotal">
-                {`${util.i18n('shoppingcart_subtotal')}: ${currency}${totalPrice}`}
+                {`${util.i18n('shoppingcart_subtotal')}: ${currency}${Number(totalPrice).toFixed(2)}`}
               </Text>
               <Text style={[styles.footText, styles.total]} testID="query-order-total">
-                {`${util.i18n('shoppingcart_total')}: ${currency}${totalPrice}`}
+                {`${util.i18n('shoppingcart_total')}: ${currency}${Number(totalPrice).toFixed(2)}`}
               </Text>
             </View>
           ) : null}
