@@ -189,6 +189,23 @@ describe('a table tap sends the cart', () => {
     await press('choice-table-1');
     await until(() => sent().length === 2);
   });
+  it('refuses an empty cart and sends nothing, also right after an accepted order', async () => {
+    await open();
+    await press('choice-table-3');
+    await until(() => kit.store.getState().select.food.length === 0);
+    await until(() => Toast.current() === 'Successfully ordered!');
+    await press('choice-table-3');
+    await until(() => Toast.current() === 'Please add products first！');
+    await press('choice-table-1');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(sent()).toHaveLength(1);
+    cleanup();
+    await open({ cart: [] });
+    await press('choice-table-2');
+    await until(() => Toast.current() === 'Please add products first！');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(sent()).toHaveLength(1);
+  });
 });
 
 describe('its own item rule', () => {

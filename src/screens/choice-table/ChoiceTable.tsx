@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 import type { AppDispatch } from '../../models';
 import type { CartLine, Floor, PadSettings, Table } from '../../models/records';
 import { Icon } from '../../components/common/Icon';
+import { Toast } from '../../components/common/kit/Toast';
 import { getTables } from '../../utils/commands';
 import type { NavigationLike } from '../../utils/NavigationHelper';
 import { asCount, buildOrderRecords, sendOrderRecords } from '../../utils/order';
@@ -79,6 +80,10 @@ class ChoiceTableScreen extends React.Component<ChoiceTableProps, ChoiceTableSta
 
   private async sendTo(table: Table): Promise<void> {
     const { settings, food, passWord, peopleNumber, chk_name, dispatch } = this.props;
+    if (!Array.isArray(food) || food.length === 0) {
+      Toast.show(util.i18n('shoppingcart_please_addorder'), 2000);
+      return;
+    }
     const records = buildOrderRecords(
       'choiceTable',
       {
