@@ -222,8 +222,25 @@ describe('reduceMenuFood', () => {
     ],
     [
       'a line of 3 keeps 2, one unit off the price',
-      { num: 3, is_weight: 0, unitPrice: 10, totalPrice: 36, oldTotalPrice: 12 },
+      { num: 3, is_weight: 0, unitPrice: 12, totalPrice: 36, oldTotalPrice: 12 },
       [2, 24],
+    ],
+    [
+      'a line of 3 with a priced condiment keeps it as it goes with the order',
+      {
+        num: 3,
+        is_weight: 0,
+        unitPrice: 10,
+        totalPrice: 36,
+        oldTotalPrice: 12,
+        selectCondiments: [{ item_id: 9011, item_name: 'Egg', num: 3, price: 2 }],
+      },
+      [2, 26],
+    ],
+    [
+      'a weighed 2.5 whose flag is the text "1" keeps 1.5 at its weight',
+      { num: 2.5, is_weight: '1', unitPrice: 8.8, totalPrice: 22, oldTotalPrice: 22 },
+      [1.5, 13.2],
     ],
     [
       'a weighed 2.5 keeps 1.5, one unit price off',

@@ -1,7 +1,8 @@
 import type { Effect, EffectApi } from './model';
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem } from './records';
 import { platform } from '../platform';
-import { push, minus, multipliedBy } from '../utils/decimal';
+import { push, minus } from '../utils/decimal';
+import { lineCharge } from '../utils/order';
 import { readLayoutFlag } from '../utils/layoutFlag';
 import { RECOMMEND_ID, type FoodPages, type FoodSection } from '../utils/foodLists';
 
@@ -256,12 +257,9 @@ async function reduceMenuFood(dish: { item_id: number }, api: EffectApi): Promis
     cart.splice(at, 1);
   } else {
     const num = Math.max(minus(line.num, 1), 1);
-    // A weighed line keeps price = weight × unit price, also when the weight is cut to 1.
-    const off =
-      line.is_weight === 1
-        ? multipliedBy(minus(line.num, num), line.unitPrice)
-        : (line.oldTotalPrice ?? line.unitPrice);
-    changed = { ...line, num, totalPrice: minus(line.totalPrice, off) };
+    changed = { ...line, num };
+    // What the line's order items charge at the new quantity, weighed or not.
+    changed.totalPrice = lineCharge(changed);
     cart[at] = changed;
   }
   api.save({ food: cart });

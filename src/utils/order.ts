@@ -1,6 +1,7 @@
 import { Loading } from '../app/env';
 import { Toast } from '../components/common/kit/Toast';
 import type { CartLine } from '../models/records';
+import { multipliedBy, push } from './decimal';
 import { i18n } from './i18n';
 import { CONNECT_TIMEOUT_MS, REPLY_LIMIT_MS } from './request';
 import { sendOrder, type OrderItem, type OrderRequest, type ResultReply } from './commands';
@@ -34,14 +35,14 @@ export const ORDER_SENDERS: Record<OrderSenderName, OrderSenderRule> = {
 export const ORDER_CHUNK_SIZE = 10;
 export const ORDER_TOAST_MS = 2000;
 
-interface CondimentLike {
+export interface CondimentLike {
   item_id: number;
   item_name?: string;
   num: number;
   price: number | string;
 }
 
-interface CourseEntryLike {
+export interface CourseEntryLike {
   item_id: number;
   num: number;
   price: number | string;
@@ -85,6 +86,21 @@ function mustEntries(line: CartLine): CourseEntryLike[] {
   return groups.flatMap((g) => g.entries ?? []);
 }
 
+/** A chosen optional course entry of a set meal, then its priced condiments. */
+function pickItems(pick: CourseEntryLike): OrderItem[] {
+  return [
+    {
+      id: pick.item_id,
+      num: pick.num,
+      pu: pick.unitPu,
+      cdm: -1,
+      pr: pick.price as number,
+      req: condimentText(pick.selectCondiments),
+    },
+    ...pricedCondimentItems(pick.selectCondiments, pick.item_id),
+  ];
+}
+
 function lineItems(line: CartLine): OrderItem[] {
   const selectCondiments = line.selectCondiments as CondimentLike[] | undefined;
   switch (line.item_type) {
@@ -108,17 +124,7 @@ function lineItems(line: CartLine): OrderItem[] {
       const picks = (
         Array.isArray(line.selectNoMustCourses) ? line.selectNoMustCourses : []
       ) as CourseEntryLike[];
-      for (const pick of picks) {
-        items.push({
-          id: pick.item_id,
-          num: pick.num,
-          pu: pick.unitPu,
-          cdm: -1,
-          pr: pick.price as number,
-          req: condimentText(pick.selectCondiments),
-        });
-        items.push(...pricedCondimentItems(pick.selectCondiments, pick.item_id));
-      }
+      for (const pick of picks) items.push(...pickItems(pick));
       return items;
     }
     case 4:
@@ -131,6 +137,31 @@ function lineItems(line: CartLine): OrderItem[] {
 /** The order items of a cart, in cart order: the one rule of the cart, the keypad and the table chooser. */
 export function buildOrderItems(cart: readonly CartLine[]): OrderItem[] {
   return cart.flatMap(lineItems);
+}
+
+/** What order items charge: `pr` × `num` summed over them, in decimal. */
+export function itemsCharge(items: readonly OrderItem[]): number {
+  let total = 0;
+  for (const item of items) {
+    const amount = multipliedBy(item.pr, item.num);
+    // An item without a price or a quantity charges nothing.
+    if (Number.isFinite(amount)) total = push(total, amount);
+  }
+  return total;
+}
+
+/**
+ * What the order items of one cart line charge. Every total shown for a line comes from here, so the guest
+ * sees what the restaurant bills: a condiment below 0 is not sent, so it takes nothing off, and every
+ * condiment counts at the quantity it is sent with.
+ */
+export function lineCharge(line: CartLine): number {
+  return itemsCharge(lineItems(line));
+}
+
+/** What one chosen set-meal entry and its priced condiments charge. */
+export function pickCharge(pick: CourseEntryLike): number {
+  return itemsCharge(pickItems(pick));
 }
 
 let lastSerial = 0;

@@ -4,7 +4,6 @@ import { connect } from 'react-redux';
 import type { AppDispatch } from '../../models';
 import type { CartLine, MenuItem, PadSettings } from '../../models/records';
 import { Toast } from '../common/kit/Toast';
-import { push } from '../../utils/decimal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import {
@@ -17,6 +16,7 @@ import {
   findMergeTarget,
   firstSpec,
   foodModalLine,
+  foodModalPrice,
   isOpenPrice,
   mayMerge,
   mergeInto,
@@ -143,7 +143,7 @@ class FoodModalView extends React.Component<FoodModalProps, FoodModalState> {
     const currency = settings.currency ?? '';
     const specs = data?.specs ?? [];
     const names = choice.selectCondiments.map((c) => displayName(c, look));
-    const price = push(Number(spec.unitPrice) || 0, choice.condimentPrice);
+    const price = data ? foodModalPrice(data, { spec, choice, num: this.state.num }) : NaN;
     return (
       <PanelLayer
         visible={visible}

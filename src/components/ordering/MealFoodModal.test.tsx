@@ -116,7 +116,8 @@ describe('the set-meal dialog', () => {
     expect(text('meal-group-2')).toContain('Please choose 2 paragraph Main  Have chosen:0 / 2');
     expect(shown('meal-option-2-23')).toBe(false);
     expect(text('meal-modal-selection')).toBe('Selected："Set"');
-    expect(text('meal-modal-price')).toBe('$30');
+    // The set's price and the must entries it is sent with (3 and 4).
+    expect(text('meal-modal-price')).toBe('$37');
   });
 
   it('picks, refuses beyond the limit, takes a pick back, and adds the line with start()', async () => {
@@ -131,7 +132,7 @@ describe('the set-meal dialog', () => {
     await press('meal-modal-spec-1');
     await press('meal-option-2-22');
     expect(text('meal-modal-selection')).toBe('Selected："BigCourse 21,Course 22"');
-    expect(text('meal-modal-price')).toBe('$44');
+    expect(text('meal-modal-price')).toBe('$51');
     // The drink group is still open: the notice asks first; its cancel keeps every pick.
     await press('meal-modal-confirm');
     expect(shown('meal-notice')).toBe(true);
@@ -152,7 +153,7 @@ describe('the set-meal dialog', () => {
       unitPrice: 36,
       mustPrice: 7,
       noMustPrice: 8,
-      totalPrice: 44,
+      totalPrice: 51,
     });
     expect((cart()[0].selectNoMustCourses as CourseEntry[]).map((e) => e.item_id)).toEqual([21, 22]);
     expect(kit.store.getState().home.courses['300'][1].entries[0]).not.toHaveProperty('newPrice');
@@ -170,7 +171,7 @@ describe('the set-meal dialog', () => {
     expect(text('meal-pick-price-0')).toBe('$8.5');
     expect(text('meal-option-price-3-31')).toBe('$8.5');
     expect(text('meal-chosen')).toContain('Pepper');
-    expect(text('meal-modal-price')).toBe('$38.5');
+    expect(text('meal-modal-price')).toBe('$45.5');
     // Its cancel picks nothing; the group is full anyway.
     await press('meal-option-3-31');
     expect(Toast.current()).toBe('Exceeded selectable quantity！');
@@ -212,6 +213,6 @@ describe('the set-meal dialog', () => {
     await press('meal-modal-confirm');
     await settle();
     expect(shown('meal-notice')).toBe(false);
-    expect(cart()[0]).toMatchObject({ mustPrice: 7, noMustPrice: 0, totalPrice: 30 });
+    expect(cart()[0]).toMatchObject({ mustPrice: 7, noMustPrice: 0, totalPrice: 37 });
   });
 });

@@ -6,7 +6,6 @@ import type { CourseGroup, MenuItem, PadSettings } from '../../models/records';
 import { Icon } from '../common/Icon';
 import { KitDialog } from '../common/kit/Dialog';
 import { Toast } from '../common/kit/Toast';
-import { push } from '../../utils/decimal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { chooseSpec, displayName, type NameLook } from './cartLines';
@@ -238,7 +237,8 @@ class MealFoodModalView extends React.Component<MealFoodModalProps, MealFoodModa
     const data = work?.data;
     const specs = data?.specs ?? [];
     const names = (work?.selectNoMustCourses ?? []).map((p) => displayName(p, look)).join(',');
-    const price = work ? push(Number(work.spec.unitPrice) || 0, work.noMustPrice) : 0;
+    // What the line would charge, so the head shows what the restaurant bills.
+    const price = work ? mealLine(work).totalPrice : 0;
     return (
       <>
         <PanelLayer

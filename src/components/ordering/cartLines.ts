@@ -1,5 +1,6 @@
 import type { CartLine, Condiment, CourseEntry, MenuItem, PriceSpec } from '../../models/records';
-import { multipliedBy, push, minus } from '../../utils/decimal';
+import { push } from '../../utils/decimal';
+import { lineCharge } from '../../utils/order';
 
 /** The settings and store flag that pick the second name column. */
 export interface NameLook {
@@ -52,27 +53,18 @@ function firstSpecOf(dish: { specs?: PriceSpec[] }): PriceSpec | undefined {
 
 // The four lines without a slug: never merged into another line.
 
+/** A new line's total is what its order items charge. */
+function charged(line: Omit<CartLine, 'totalPrice' | 'slug'>): CartLine {
+  const total = lineCharge(line as CartLine);
+  return { ...line, totalPrice: total, oldTotalPrice: total } as CartLine;
+}
+
 export function openPriceLine(dish: MenuItem, price: number): CartLine {
-  return {
-    ...dish,
-    unitPrice: price,
-    unitPu: 0,
-    num: 1,
-    totalPrice: price,
-    oldTotalPrice: price,
-  } as CartLine;
+  return charged({ ...dish, unitPrice: price, unitPu: 0, num: 1 });
 }
 
 export function openPriceWeighedLine(dish: MenuItem, price: number, weight: number): CartLine {
-  const total = multipliedBy(price, weight);
-  return {
-    ...dish,
-    unitPrice: price,
-    unitPu: 0,
-    num: weight,
-    totalPrice: total,
-    oldTotalPrice: total,
-  } as CartLine;
+  return charged({ ...dish, unitPrice: price, unitPu: 0, num: weight });
 }
 
 /** A weighed normal dish charges its first price, and carries that price's index. */
@@ -80,27 +72,11 @@ export function weighedLine(dish: MenuItem, weight: number): CartLine | undefine
   const spec = firstSpecOf(dish);
   const price = numeric(spec?.price);
   if (price === undefined) return undefined;
-  const total = multipliedBy(price, weight);
-  return {
-    ...dish,
-    unitPrice: price,
-    unitPu: Number(spec?.pu ?? 0),
-    num: weight,
-    totalPrice: total,
-    oldTotalPrice: total,
-  } as CartLine;
+  return charged({ ...dish, unitPrice: price, unitPu: Number(spec?.pu ?? 0), num: weight });
 }
 
 export function customLine(dish: MenuItem, name: string, price: number): CartLine {
-  return {
-    ...dish,
-    item_name: name,
-    unitPrice: price,
-    unitPu: 0,
-    num: 1,
-    totalPrice: price,
-    oldTotalPrice: price,
-  } as CartLine;
+  return charged({ ...dish, item_name: name, unitPrice: price, unitPu: 0, num: 1 });
 }
 
 /** What the number pad does on Confirm, by the dish and the stage. */
@@ -194,30 +170,36 @@ export function emptyChoice(newCondiments: CondimentCopy[]): CondimentChoice {
   return { newCondiments, condimentName: [], selectCondiments: [], condimentPrice: 0 };
 }
 
+/**
+ * What chosen condiments charge for one unit: only those above 0, the ones the order sends. A condiment
+ * below 0 takes nothing off.
+ */
+export function billedCondimentPrice(chosen: readonly { price: number | string }[]): number {
+  let sum = 0;
+  for (const c of chosen) {
+    const price = numeric(c.price);
+    if (price !== undefined && price > 0) sum = push(sum, price);
+  }
+  return sum;
+}
+
 /** Toggles every condiment of the tapped one's name; the sum follows. */
 export function toggleCondiment(choice: CondimentChoice, tapped: CondimentCopy): CondimentChoice {
   const name = tapped.item_name;
   const chosen = !tapped.select;
-  let { condimentName, selectCondiments, condimentPrice } = choice;
+  let { condimentName, selectCondiments } = choice;
   const newCondiments = choice.newCondiments.map((c) =>
     c.item_name === name ? { ...c, select: chosen } : c,
   );
   if (chosen) {
     condimentName = [...condimentName, name];
     selectCondiments = [...selectCondiments, { ...tapped, select: true, num: 1 }];
-    condimentPrice = add(condimentPrice, tapped.price);
   } else {
     condimentName = condimentName.filter((n) => n !== name);
     selectCondiments = selectCondiments.filter((c) => c.item_name !== name);
-    const less = minus(condimentPrice, numeric(tapped.price) ?? 0);
-    condimentPrice = Number.isFinite(less) ? less : condimentPrice;
   }
+  const condimentPrice = billedCondimentPrice(selectCondiments);
   return { newCondiments, condimentName, selectCondiments, condimentPrice };
-}
-
-function add(a: number, b: unknown): number {
-  const sum = push(a, numeric(b) ?? 0);
-  return Number.isFinite(sum) ? sum : a;
 }
 
 /** The selection line: `selected`："unit,names" (a comma after the unit also without condiments). */
@@ -234,8 +216,9 @@ export interface FoodModalWork {
 }
 
 /**
- * The `FoodModal` line. The condiment sum is counted once per line, whatever the quantity. Undefined when
- * the price or quantity is not a number above 0 (a weighed or open-price dish whose pad gave nothing).
+ * The `FoodModal` line. Each condiment goes with quantity 1, whatever the weight, so the condiments count
+ * once per line. Undefined when the price or quantity is not a number above 0 (a weighed or open-price
+ * dish whose pad gave nothing).
  */
 export function foodModalLine(dish: MenuItem, work: FoodModalWork): CartLine | undefined {
   const unitPrice = numeric(work.spec.unitPrice);
@@ -243,22 +226,29 @@ export function foodModalLine(dish: MenuItem, work: FoodModalWork): CartLine | u
   if (unitPrice === undefined || num === undefined || num <= 0) return undefined;
   if ((isOpenPrice(dish) && unitPrice <= 0) || unitPrice < 0) return undefined;
   const c = work.choice;
-  const total = push(multipliedBy(unitPrice, num), c.condimentPrice);
-  if (!Number.isFinite(total)) return undefined;
-  return {
+  const selectCondiments = c.selectCondiments.map((s) => ({ ...s, select: true, num: 1 }));
+  return charged({
     ...dish,
     unitName: work.spec.unitName,
     condimentName: [...c.condimentName],
     unitPrice,
-    condimentPrice: c.condimentPrice,
+    condimentPrice: billedCondimentPrice(selectCondiments),
     unitPu: work.spec.unitPu,
-    selectCondiments: c.selectCondiments.map((s) => ({ ...s, select: true, num: 1 })),
+    selectCondiments,
     num,
-    totalPrice: total,
-    oldTotalPrice: total,
     select: false,
     slug: [dish.item_id, work.spec.unitPu, ...c.condimentName],
-  } as CartLine;
+  });
+}
+
+/**
+ * The price `FoodModal` shows: what the line it would add charges, or, while that line cannot be built
+ * yet, the unit price with the billed condiments.
+ */
+export function foodModalPrice(dish: MenuItem, work: FoodModalWork): number {
+  const line = foodModalLine(dish, work);
+  if (line) return line.totalPrice;
+  return push(numeric(work.spec.unitPrice) ?? 0, billedCondimentPrice(work.choice.selectCondiments));
 }
 
 /**
@@ -283,10 +273,10 @@ export function findMergeTarget(cart: readonly CartLine[], line: CartLine): Cart
   );
 }
 
-/** Merging adds one unit of the line's own price. */
+/** Merging adds one unit; the total is again what the line charges. */
 export function mergeInto(target: CartLine): void {
   target.num = push(target.num, 1);
-  target.totalPrice = push(target.totalPrice, target.oldTotalPrice ?? target.unitPrice);
+  target.totalPrice = lineCharge(target);
 }
 
 /** Whether `FoodModal` may merge its line: a normal dish, not weighed, with `auto_merge` 1. */

@@ -217,7 +217,8 @@ describe('tapping optional entries', () => {
     expect(work.noMustPrice).toBe(8);
     addPick(work, entryOf(work, 2, 22), look);
     expect(work.noMustPrice).toBe(16);
-    expect(mealLine(work).totalPrice).toBe(46);
+    // 30 for the set, 3 + 4 × 2 for the must entries the order sends, 16 for the picks.
+    expect(mealLine(work).totalPrice).toBe(57);
     removePick(work, 0);
     expect(juice.newPrice).toBe(5);
     expect(work.noMustPrice).toBe(8);
@@ -242,7 +243,7 @@ describe('tapping optional entries', () => {
 });
 
 describe('the set-meal line and its order items', () => {
-  it('carries the chosen price option, both sums and the courses; mustPrice stays out of the total', () => {
+  it('carries the chosen price option, both sums and the courses; the total charges the must entries too', () => {
     const work = openMeal(meal(), courses(), []);
     work.spec = chooseSpec(work.data.specs, work.data.specs[1], work.spec);
     addPick(work, entryOf(work, 2, 22), look);
@@ -255,8 +256,8 @@ describe('the set-meal line and its order items', () => {
       condimentName: [],
       mustPrice: 7,
       noMustPrice: 8,
-      totalPrice: 44,
-      oldTotalPrice: 44,
+      totalPrice: 55,
+      oldTotalPrice: 55,
       num: 1,
       select: false,
     });

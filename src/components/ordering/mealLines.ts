@@ -1,6 +1,7 @@
 import type { CartLine, Condiment, CourseEntry, CourseGroup, MenuItem } from '../../models/records';
 import { deepClone } from '../../utils/clone';
-import { minus, push } from '../../utils/decimal';
+import { push } from '../../utils/decimal';
+import { lineCharge, pickCharge, type CourseEntryLike } from '../../utils/order';
 import { displayName, firstSpec, type NameLook, type SpecChoice } from './cartLines';
 
 /** A course entry as the set-meal dialog keeps it. */
@@ -138,24 +139,25 @@ export function addPick(work: MealWork, entry: MealEntry, look: NameLook, now = 
       g.group_id === entry.group_id &&
       g.entries.some((e) => e.item_id === entry.item_id && e.group_id === entry.group_id),
   );
+  // The pick's price is what the order charges for it: a condiment below 0 takes nothing off.
+  pick.newPrice = pickCharge(pick as CourseEntryLike);
   if (group) {
     // One pick counts once, even when the group lists the same dish twice.
     group.selectNumber = (group.selectNumber ?? 0) + 1;
     if (Array.isArray(entry.selectCondiments)) {
-      let sum = 0;
-      for (const c of entry.selectCondiments) {
-        sum = push(sum, amount(c.price));
-        pick.condimentsName.push(displayName(c, look));
-      }
-      const price = push(sum, amount(entry.price));
-      pick.newPrice = price;
-      for (const e of group.entries) if (e.item_id === entry.item_id) e.newPrice = price;
+      for (const c of entry.selectCondiments) pick.condimentsName.push(displayName(c, look));
+      for (const e of group.entries) if (e.item_id === entry.item_id) e.newPrice = pick.newPrice;
     }
   }
-  if (pick.newPrice === undefined) pick.newPrice = amount(entry.price);
-  work.noMustPrice = push(work.noMustPrice, amount(pick.newPrice));
   work.selectNoMustCourses.push(pick);
+  work.noMustPrice = picksPrice(work);
   return pick;
+}
+
+function picksPrice(work: MealWork): number {
+  let sum = 0;
+  for (const pick of work.selectNoMustCourses) sum = push(sum, amount(pick.newPrice));
+  return sum;
 }
 
 /** Takes back the pick at that position of the chosen list. */
@@ -163,7 +165,7 @@ export function removePick(work: MealWork, index: number): void {
   const pick = work.selectNoMustCourses[index];
   if (!pick) return;
   work.selectNoMustCourses.splice(index, 1);
-  work.noMustPrice = minus(work.noMustPrice, amount(pick.newPrice));
+  work.noMustPrice = picksPrice(work);
   const group = work.noMustCourses.find((g) => g.group_id === pick.group_id);
   if (!group) return;
   for (const e of group.entries) if (e.item_id === pick.item_id) e.newPrice = e.price;
@@ -185,11 +187,10 @@ export function pickUnit(pick: MealEntry): string {
   return pick.unit ?? '';
 }
 
-/** The set-meal line: never merged, so it has no slug. */
+/** The set-meal line: never merged, so it has no slug. Its total is what its order items charge. */
 export function mealLine(work: MealWork): CartLine {
   const unitPrice = amount(work.spec.unitPrice);
-  const total = push(unitPrice, work.noMustPrice);
-  return {
+  const line = {
     ...work.data,
     unitName: work.spec.unitName,
     condimentName: [],
@@ -201,8 +202,10 @@ export function mealLine(work: MealWork): CartLine {
     selectNoMustCourses: work.selectNoMustCourses,
     unitPu: work.spec.unitPu,
     num: 1,
-    totalPrice: total,
-    oldTotalPrice: total,
     select: false,
   } as unknown as CartLine;
+  const total = lineCharge(line);
+  line.totalPrice = total;
+  line.oldTotalPrice = total;
+  return line;
 }

@@ -22,7 +22,15 @@ import { util } from '../../utils/util';
 import { AllRemarkModal } from './AllRemarkModal';
 import { CondimentChangeModal } from './CondimentChangeModal';
 import { PeopleNumberModal, type PeopleNumberModalHandle } from './PeopleNumberModal';
-import { cartTotal, confirmAction, countedTotal, plusRefusal, stepLine, type LimitCounts } from './cartLogic';
+import {
+  cartTotal,
+  confirmAction,
+  countedTotal,
+  plusRefusal,
+  stepLine,
+  unitAmount,
+  type LimitCounts,
+} from './cartLogic';
 import { isOnline } from '../../utils/online';
 
 interface DialogHandle {
@@ -356,16 +364,6 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     return undefined;
   }
 
-  private unitAmount(line: CartLine): number {
-    const type = Number(line.item_type);
-    if ((type === 0 || type === 2) && Number(line.is_weight) !== 1) {
-      const per = line.newCondimentPrice !== undefined ? line.newCondimentPrice : line.condimentPrice;
-      if (Number(per)) return push(line.unitPrice, per as number);
-    }
-    if (type === 3) return push(line.unitPrice, (line.noMustPrice as number) ?? 0);
-    return line.unitPrice;
-  }
-
   private renderOrdered(line: AlreadyOrderLine, index: number) {
     const s = this.props.settings ?? {};
     const remark = (this.name2Shown() ? line.req2 : line.req) ?? '';
@@ -472,7 +470,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
           </View>
         </View>
         <Text style={styles.cell} testID={`cart-price-${index}`}>
-          {Number(s.show_price) === 1 ? `${s.currency ?? ''}${this.unitAmount(line)}` : ''}
+          {Number(s.show_price) === 1 ? `${s.currency ?? ''}${unitAmount(line)}` : ''}
         </Text>
         <Text style={styles.cell}>{line.num}</Text>
         <View style={[styles.cell, styles.operation]}>

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../models/records';
-import { stepLine, weighedTotal } from './cartLogic';
+import { lineCharge } from '../../utils/order';
+import { stepLine } from './cartLogic';
 
 const line = (fields: Record<string, unknown>) => fields as unknown as CartLine;
 
 describe('plus and minus on a line', () => {
   it('keeps weights with four decimals exact', () => {
-    const fish = line({ is_weight: 1, num: 1.2345, unitPrice: 10, totalPrice: 12.345 });
+    const fish = line({ item_type: 0, is_weight: 1, num: 1.2345, unitPrice: 10, totalPrice: 12.345 });
     stepLine(fish, 1);
     expect(fish.num).toBe(2.2345);
     expect(fish.totalPrice).toBe(22.345);
@@ -18,6 +19,7 @@ describe('plus and minus on a line', () => {
 
   it('charges a weighed line its priced condiments at their own quantity, negative ones not at all', () => {
     const fish = line({
+      item_type: 0,
       is_weight: 1,
       num: 1.5,
       unitPrice: 20,
@@ -27,7 +29,7 @@ describe('plus and minus on a line', () => {
         { num: 1, price: 0 },
       ],
     });
-    expect(weighedTotal(fish)).toBe(32);
+    expect(lineCharge(fish)).toBe(32);
     stepLine(fish, 1);
     expect(fish.totalPrice).toBe(54);
   });
@@ -39,6 +41,7 @@ describe('plus and minus on a line', () => {
     const meal = line({
       item_type: 3,
       num: 1,
+      unitPrice: 30,
       totalPrice: 36,
       oldTotalPrice: 36,
       mustCourses: [{ entries: [stale] }],

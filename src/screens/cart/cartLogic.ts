@@ -1,6 +1,7 @@
 import type { CartLine, BuffetRules } from '../../models/records';
 import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
 import { dividedBy, minus, multipliedBy, push } from '../../utils/decimal';
+import { lineCharge } from '../../utils/order';
 
 /** A table flag as 0 or 1; any other value matches no rule that names the flag. */
 export function flag(value: unknown): 0 | 1 | undefined {
@@ -18,11 +19,23 @@ export function cartTotal(
   displayAllPrice: unknown,
 ): number {
   let total = 0;
-  for (const line of lines) total = push(total, Number(line.totalPrice) || 0);
+  // Each line counts what its order items charge, so the total is what the restaurant bills.
+  for (const line of lines) total = push(total, lineCharge(line));
   if (isSet(displayAllPrice)) {
     for (const line of alreadyOrders) total = push(total, Number(line.price) || 0);
   }
   return total;
+}
+
+/**
+ * The price column of a cart line: the unit price of a weighed or custom line, otherwise what one unit
+ * of the line charges (its condiments or set-meal picks included, a condiment below 0 not taking off).
+ */
+export function unitAmount(line: CartLine): number {
+  const type = Number(line.item_type);
+  if (Number(line.is_weight) === 1 || (type !== 0 && type !== 2 && type !== 3)) return line.unitPrice;
+  const each = dividedBy(lineCharge(line), line.num);
+  return Number.isFinite(each) ? each : line.unitPrice;
 }
 
 interface Counted {
@@ -38,33 +51,17 @@ interface CourseGroupCopy {
   entries?: CourseCopy[];
 }
 
-/**
- * The amount a weighed line charges: its weight at the unit price, and every priced condiment at its own
- * quantity, as the order record sends them (a condiment below 0 is not sent, so it takes nothing off).
- */
-export function weighedTotal(line: CartLine): number {
-  let total = multipliedBy(line.unitPrice, line.num);
-  for (const c of (line.selectCondiments ?? []) as { num: number; price: number }[]) {
-    if (Number(c.price) > 0) total = push(total, multipliedBy(c.price, c.num));
-  }
-  return total;
-}
-
 function stepCondiments(list: Counted['selectCondiments'], step: 1 | -1): void {
   for (const c of list ?? []) c.num = step > 0 ? push(c.num, 1) : minus(c.num, 1);
 }
 
 /**
- * Plus (+1) or minus (-1) on a cart line, changing the line in place: its quantity, its total, the course
- * entries (one serving's count times the new quantity) with their condiments, and its own condiments.
+ * Plus (+1) or minus (-1) on a cart line, changing the line in place: its quantity, the course entries
+ * (one serving's count times the new quantity) with their condiments, its own condiments, and its total.
  */
 export function stepLine(line: CartLine, step: 1 | -1): void {
   const before = line.num;
   line.num = step > 0 ? push(line.num, 1) : minus(line.num, 1);
-  if (Number(line.is_weight) !== 1) {
-    const oldTotal = Number(line.oldTotalPrice) || 0;
-    line.totalPrice = step > 0 ? push(line.totalPrice, oldTotal) : minus(line.totalPrice, oldTotal);
-  }
   stepCondiments(line.selectCondiments as Counted['selectCondiments'], step);
   // One serving's count; an entry without it has its count for the quantity before the step.
   const perServing = (entry: CourseCopy) =>
@@ -81,8 +78,8 @@ export function stepLine(line: CartLine, step: 1 | -1): void {
     entry.num = perServing(entry);
     stepCondiments(entry.selectCondiments, step);
   }
-  // A weighed line's total follows from its weight and condiments, so it always equals what is charged.
-  if (Number(line.is_weight) === 1) line.totalPrice = weighedTotal(line);
+  // The total follows from the quantities, so it always equals what the order charges.
+  line.totalPrice = lineCharge(line);
 }
 
 export interface LimitCounts {

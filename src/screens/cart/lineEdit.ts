@@ -1,6 +1,8 @@
 import type { CartLine, Condiment } from '../../models/records';
 import { deepClone } from '../../utils/clone';
-import { multipliedBy, push } from '../../utils/decimal';
+import { billedCondimentPrice } from '../../components/ordering/cartLines';
+import { minus, push } from '../../utils/decimal';
+import { lineCharge } from '../../utils/order';
 
 /** A condiment as the line edit lists it. */
 export type EditCondiment = Condiment & { select: boolean; num: number };
@@ -95,22 +97,25 @@ export function tapEditCondiment(edit: LineEdit, tapped: EditCondiment): LineEdi
   return { ...edit, selectCondiments, newCondiments: { ...edit.newCondiments, [key]: nextGroup } };
 }
 
-/** The edited copy of the line: a normal dish's prices worked out again from its condiments. */
+/**
+ * The edited copy of the line: a normal dish's prices worked out again from its condiments, each at the
+ * quantity it is sent with (a kept one at its own, a new one at the line's), and only those the order
+ * sends: a condiment below 0 takes nothing off.
+ */
 export function editedLine(edit: LineEdit): CartLine {
   const line = edit.data;
   if (!isNormal(line)) return { ...line, req: edit.req };
-  let perUnit = 0;
-  for (const c of edit.selectCondiments) perUnit = push(perUnit, numeric(c.price));
-  const q = numeric(line.num);
-  const unit = push(numeric(line.unitPrice), perUnit);
-  return {
+  const selectCondiments = [...edit.selectCondiments];
+  const perUnit = billedCondimentPrice(selectCondiments);
+  const edited: CartLine = {
     ...line,
-    condimentName: edit.selectCondiments.map((c) => c.item_name),
-    selectCondiments: [...edit.selectCondiments],
-    condimentPrice: multipliedBy(perUnit, q),
+    condimentName: selectCondiments.map((c) => c.item_name),
+    selectCondiments,
     newCondimentPrice: perUnit,
-    totalPrice: multipliedBy(unit, q),
-    oldTotalPrice: unit,
+    oldTotalPrice: push(numeric(line.unitPrice), perUnit),
     req: edit.req,
   };
+  edited.totalPrice = lineCharge(edited);
+  edited.condimentPrice = minus(edited.totalPrice, lineCharge({ ...edited, selectCondiments: [] }));
+  return edited;
 }

@@ -420,7 +420,7 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
     menuTypes = [
       [],
       ...(['menu_1', 'menu_2', 'menu_3'] as const).map((c) =>
-        rows.filter((r) => r[c] === 1).map((r) => r.menu_id),
+        rows.filter((r) => Number(r[c]) === 1).map((r) => r.menu_id),
       ),
     ];
     await hooks.dispatch({ menu_types: menuTypes });
@@ -562,7 +562,7 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
   const advance = !isEmpty(settings.show_advance_item);
   const menuItems = advance
     ? dishes
-    : dishes.filter((d) => d.is_weight === 0 && (d.item_type === 0 || d.item_type === 3));
+    : dishes.filter((d) => Number(d.is_weight) === 0 && [0, 3].includes(Number(d.item_type)));
   await step({ menu_items: menuItems, show_types: showTypes });
 
   // 10: set-meal courses
