@@ -121,7 +121,8 @@ class OneFoodLayout extends React.Component<LayoutProps, OneFoodState> {
   private renderPanel() {
     const dish = this.state.nowSelectFood;
     if (!dish) return null;
-    if (Number(this.props.isBuffet) && (!Number(dish.buffet_menu) || Number(dish.is_weight) === 1)) return null;
+    if (Number(this.props.isBuffet) && (!Number(dish.buffet_menu) || Number(dish.is_weight) === 1))
+      return null;
     const soldOut = this.emptyFoodIds.has(Number(dish.item_id));
     const num = Number(dish.selectNum) || 0;
     return (
