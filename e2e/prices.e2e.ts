@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
+import type { RestaurantServer } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
+
+const DUMPLINGS = 1042; // extras: fried egg +3, no scallions 0, smaller portion -2
+const SET_FOR_TWO = 1082; // pick up to two drinks or desserts
+const DRINK_GROUP = 7;
+const MILK_TEA = 1104; // drink options: pearls +4, own cup -2
+const PORK = 1004; // one price, no condiment group
+const EGG = 9011;
+const NO_SCALLIONS = 9014;
+const SMALLER = 9015;
+const PEARLS = 9033;
+const OWN_CUP = 9035;
+const TABLE = 3;
+
+const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
+
+/** The amount after the currency sign in a price text. */
+const amount = (text: string) => Number(/¥(-?[\d.]+)\s*$/.exec(text)?.[1]);
+
+describeJourney('every price the guest sees is what the restaurant bills', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    server = await startServer();
+    app = await startApp({
+      storage: {
+        server_ip: server.host,
+        db_mode: '1',
+        lang: 'en',
+        binding_id: String(TABLE),
+        binding_name: 'A03',
+      },
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    await server?.stop();
+  });
+
+  async function findDish(page: Page, code: string, id: number): Promise<void> {
+    await enterMenu(page);
+    await page.getByTestId('menu-search-input').fill(code);
+    await page.getByTestId('menu-search').click();
+    await page.getByTestId(`dish-add-${id}`).first().click();
+  }
+
+  async function openCart(page: Page): Promise<void> {
+    await page.getByTestId('menu-cart').click();
+    await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+    await page.getByTestId('cart-line-0').waitFor();
+  }
+
+  /** The cart's total as the page shows it, once it has settled on the expected value. */
+  async function shownTotal(page: Page, expected: number): Promise<number> {
+    const total = page.getByTestId('cart-total');
+    await expect.poll(async () => amount(await total.innerText()), { timeout: 10000 }).toBe(expected);
+    return amount(await total.innerText());
+  }
+
+  /**
+   * Confirms the cart through the keypad (the employee ID the first time, then the guests) and returns
+   * what the server put on the table's check for it; the check is closed again for the next cart.
+   */
+  async function orderAndBill(page: Page): Promise<number> {
+    const orders = server.state.orders.length;
+    await page.getByTestId('cart-confirm').click();
+    await page.getByTestId('people-number-modal').waitFor();
+    const guests = await appText(page, 'shoppingcart_people_number');
+    if ((await page.getByTestId('people-number-title').innerText()) !== guests) {
+      for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
+      await page.getByTestId('people-number-key-determination').click();
+      await page.getByTestId('people-number-title').getByText(guests, { exact: true }).waitFor();
+    }
+    await page.getByTestId('people-number-key-2').click();
+    await page.getByTestId('people-number-key-determination').click();
+    await page
+      .getByTestId('toast')
+      .getByText(await appText(page, 'shoppingcart_order_success'))
+      .waitFor({ timeout: 15000 });
+    await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
+    expect(server.state.orders).toHaveLength(orders + 1);
+    const check = server.state.checks.get(TABLE)!;
+    const billed = Math.round(check.lines.reduce((sum, l) => sum + l.price, 0) * 100) / 100;
+    server.state.closeCheck(TABLE);
+    return billed;
+  }
+
+  it('shows the billed amount for negative condiments, a set-meal pick and an edited line', async () => {
+    const { page } = app;
+    try {
+      // Dumplings with +3, 0 and -2: the smaller portion is not sent, so it takes nothing off.
+      await findDish(page, 'XJJZ', DUMPLINGS);
+      await page.getByTestId('food-modal').waitFor();
+      for (const id of [EGG, NO_SCALLIONS, SMALLER])
+        await page.getByTestId(`food-modal-condiment-${id}`).click();
+      expect(amount(await page.getByTestId('food-modal-price').innerText())).toBe(29);
+      await page.getByTestId('food-modal-confirm').click();
+      await openCart(page);
+      await page.getByTestId('cart-plus-0').click();
+      expect(await page.getByTestId('cart-num-0').innerText()).toBe('2');
+      expect(amount(await page.getByTestId('cart-price-0').innerText())).toBe(29);
+      const dumplings = await shownTotal(page, 58);
+      await app.screenshot('prices-dumplings');
+      expect(await orderAndBill(page)).toBe(dumplings);
+
+      // The set for two with milk tea, pearls +4 and own cup -2.
+      await findDish(page, 'SRTC', SET_FOR_TWO);
+      await page.getByTestId('dialog-MealFoodModal').waitFor();
+      await page.getByTestId(`meal-option-${DRINK_GROUP}-${MILK_TEA}`).first().click();
+      await page.getByTestId('condiment-modal').waitFor();
+      await page.getByTestId(`condiment-modal-condiment-${PEARLS}`).click();
+      await page.getByTestId(`condiment-modal-condiment-${OWN_CUP}`).click();
+      await page.getByTestId('condiment-modal-confirm').click();
+      await page.getByTestId('meal-pick-0').waitFor();
+      expect(amount(await page.getByTestId('meal-pick-price-0').innerText())).toBe(4);
+      expect(amount(await page.getByTestId('meal-modal-price').innerText())).toBe(202);
+      await page.getByTestId('meal-modal-confirm').click();
+      // Other picks are still open: the notice asks first.
+      await page.getByTestId('meal-notice-ok').click();
+      await openCart(page);
+      const set = await shownTotal(page, 202);
+      await app.screenshot('prices-set-meal');
+      expect(await orderAndBill(page)).toBe(set);
+
+      // Three of the pork, then the egg and the smaller portion chosen in the cart's line edit.
+      await findDish(page, 'HGR', PORK);
+      for (const n of [2, 3]) {
+        await page.waitForFunction(
+          (want) => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber === want,
+          n - 1,
+        );
+        await page.getByTestId(`dish-add-${PORK}`).first().click();
+      }
+      await openCart(page);
+      expect(await page.getByTestId('cart-num-0').innerText()).toBe('3');
+      await page.getByTestId('cart-edit-0').click();
+      await page.getByTestId('line-edit-modal').waitFor();
+      await page.getByTestId('line-edit-tab-2').click();
+      await page.getByTestId(`line-edit-condiment-${EGG}`).click();
+      await page.getByTestId(`line-edit-condiment-${SMALLER}`).click();
+      await page.getByTestId('line-edit-confirm').click();
+      const pork = await shownTotal(page, 135);
+      await app.screenshot('prices-edited-line');
+      expect(await orderAndBill(page)).toBe(pork);
+    } catch (error) {
+      await app.screenshot('prices-journey-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    }
+  });
+});
