@@ -9,7 +9,8 @@ export interface NameLook {
   show_name2?: unknown;
 }
 
-const on = (value: unknown) => !!value && value !== '0';
+/** Flags are read as numbers, as the add rules read them. */
+const on = (value: unknown) => !!Number(value);
 
 /** `item_name2` only when global mode, 24/7 and the second-name switch are all on. */
 export function displayName(record: { item_name?: string; item_name2?: string }, look: NameLook): string {

@@ -70,7 +70,8 @@ interface ShoppingCartState {
   confirmVisible: boolean;
 }
 
-const on = (value: unknown) => !!value && value !== '0';
+/** Flags are read as numbers, as the add rules read them. */
+const on = (value: unknown) => !!Number(value);
 const storedTime = (text: string | undefined) => (text ? Number(text) || 0 : 0);
 
 class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCartState> {

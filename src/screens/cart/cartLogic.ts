@@ -10,7 +10,8 @@ export function flag(value: unknown): 0 | 1 | undefined {
   return undefined;
 }
 
-const isSet = (value: unknown) => !!value && value !== '0';
+/** Flags are read as numbers, as the add rules read them. */
+const isSet = (value: unknown) => !!Number(value);
 
 /** Subtotal of the cart, plus the already-ordered lines when the settings show the whole check. */
 export function cartTotal(

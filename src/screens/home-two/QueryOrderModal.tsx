@@ -25,7 +25,8 @@ interface QueryOrderModalState {
   totalPrice: number;
 }
 
-const set = (value: unknown) => !!value && value !== '0';
+/** Flags are read as numbers, as the add rules read them. */
+const set = (value: unknown) => !!Number(value);
 
 /** The lines of the table's open check, asked of the server each time the dialog opens; read only. */
 class QueryOrderModalView extends React.Component<QueryOrderModalProps, QueryOrderModalState> {
