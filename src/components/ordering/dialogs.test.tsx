@@ -207,6 +207,33 @@ describe('FoodModal', () => {
     expect(starts).toBe(1);
   });
 
+  it('the panel shows what its line charges: the weight at its price, a condiment below 0 taking nothing off', async () => {
+    await mount();
+    const taste = kit.store.getState().home.condiments['5'];
+    await kit.store.dispatch({
+      type: 'home/setDbData',
+      payload: {
+        condiments: {
+          '5': [
+            ...taste,
+            { item_id: 504, item_name: 'Own bowl', item_name2: '', price: -1, groups_name: 'Taste' },
+          ],
+        },
+      },
+    });
+    await open('food', dish({ item_id: 33, is_weight: 1, condiment: 5 }));
+    await typeOnPad('1.5');
+    await confirmPad();
+    expect(text('food-modal-price')).toBe('$12');
+    await press('food-modal-condiment-502');
+    await press('food-modal-condiment-504');
+    // Its own price on the button; nothing off the sum.
+    expect(text('food-modal-condiment-504')).toContain('$-1');
+    expect(text('food-modal-price')).toBe('$13.5');
+    await confirmFood();
+    expect(cart()[0]).toMatchObject({ num: 1.5, totalPrice: 13.5, condimentPrice: 1.5 });
+  });
+
   it('open-price dish with a group takes the typed price and is never merged', async () => {
     await mount({ auto_merge: 1 });
     const d = dish({ item_id: 32, item_type: 2, condiment: 5 });
