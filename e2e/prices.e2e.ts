@@ -57,12 +57,20 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
     await page.getByTestId('cart-line-0').waitFor();
   }
 
-  /** The cart's total as the page shows it, once it has settled on the expected value. */
-  async function shownTotal(page: Page, expected: number): Promise<number> {
-    const total = page.getByTestId('cart-total');
-    await expect.poll(async () => amount(await total.innerText()), { timeout: 10000 }).toBe(expected);
-    return amount(await total.innerText());
+  /** The amount a price text on the page shows, once it has settled on the expected value. */
+  async function shown(page: Page, testID: string, expected: number): Promise<number> {
+    const price = page.getByTestId(testID);
+    await expect.poll(async () => amount(await price.innerText()), { timeout: 10000 }).toBe(expected);
+    return amount(await price.innerText());
   }
+
+  const shownTotal = (page: Page, expected: number) => shown(page, 'cart-total', expected);
+
+  const cartCount = (page: Page, n: number) =>
+    page.waitForFunction(
+      (want) => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber === want,
+      n,
+    );
 
   /**
    * Confirms the cart through the keypad (the employee ID the first time, then the guests) and returns
@@ -100,12 +108,13 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
       await page.getByTestId('food-modal').waitFor();
       for (const id of [EGG, NO_SCALLIONS, SMALLER])
         await page.getByTestId(`food-modal-condiment-${id}`).click();
-      expect(amount(await page.getByTestId('food-modal-price').innerText())).toBe(29);
+      await shown(page, 'food-modal-price', 29);
       await page.getByTestId('food-modal-confirm').click();
+      await cartCount(page, 1);
       await openCart(page);
       await page.getByTestId('cart-plus-0').click();
-      expect(await page.getByTestId('cart-num-0').innerText()).toBe('2');
-      expect(amount(await page.getByTestId('cart-price-0').innerText())).toBe(29);
+      await cartCount(page, 2);
+      await shown(page, 'cart-price-0', 29);
       const dumplings = await shownTotal(page, 58);
       await app.screenshot('prices-dumplings');
       expect(await orderAndBill(page)).toBe(dumplings);
@@ -119,11 +128,12 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
       await page.getByTestId(`condiment-modal-condiment-${OWN_CUP}`).click();
       await page.getByTestId('condiment-modal-confirm').click();
       await page.getByTestId('meal-pick-0').waitFor();
-      expect(amount(await page.getByTestId('meal-pick-price-0').innerText())).toBe(4);
-      expect(amount(await page.getByTestId('meal-modal-price').innerText())).toBe(202);
+      await shown(page, 'meal-pick-price-0', 4);
+      await shown(page, 'meal-modal-price', 202);
       await page.getByTestId('meal-modal-confirm').click();
       // Other picks are still open: the notice asks first.
       await page.getByTestId('meal-notice-ok').click();
+      await cartCount(page, 1);
       await openCart(page);
       const set = await shownTotal(page, 202);
       await app.screenshot('prices-set-meal');
@@ -131,13 +141,11 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
 
       // Three of the pork, then the egg and the smaller portion chosen in the cart's line edit.
       await findDish(page, 'HGR', PORK);
-      for (const n of [2, 3]) {
-        await page.waitForFunction(
-          (want) => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber === want,
-          n - 1,
-        );
+      for (const n of [1, 2]) {
+        await cartCount(page, n);
         await page.getByTestId(`dish-add-${PORK}`).first().click();
       }
+      await cartCount(page, 3);
       await openCart(page);
       expect(await page.getByTestId('cart-num-0').innerText()).toBe('3');
       await page.getByTestId('cart-edit-0').click();
