@@ -98,7 +98,7 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
         <View style={styles.body}>
           <View style={styles.row}>
             <Text style={styles.label}>{util.i18n('changepeople_table_number')}</Text>
-            <View style={styles.tableBox}>
+            <View style={styles.tableBox} testID="callservice-table-box">
               <Text style={styles.tableText} numberOfLines={1} testID="callservice-table">
                 {shown}
               </Text>
