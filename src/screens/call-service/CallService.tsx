@@ -179,7 +179,13 @@ function tileSize(count: number, width = W): number {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: BODY_PADDING },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: BODY_PADDING,
+    paddingVertical: scaleSizeH(20),
+  },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSizeH(30) },
   label: { fontSize: setSpText(30), color: colors.black, marginVertical: scaleSizeH(10) },
   // The box keeps the height of a line of text while no table is named yet.
