@@ -47,3 +47,24 @@ export function findStrIndex(source: string | Uint8Array, part: string | Uint8Ar
   }
   return -1;
 }
+
+// Chinese and Japanese script, full-width forms included: such texts run on without blanks.
+const CJK = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+
+/**
+ * A number and its unit as the unit's language writes them: "90 min", but "90分钟". An empty number
+ * leaves the unit alone; an empty unit the number.
+ */
+export function withUnit(value: string | number, unit: string): string {
+  const v = String(value);
+  if (v === '' || unit === '') return v + unit;
+  return CJK.test(unit[0]) || CJK.test(v[v.length - 1]) ? v + unit : `${v} ${unit}`;
+}
+
+/** Texts that stand side by side in one line (a hint, then a label), kept apart by one blank. */
+export function sideBySide(...texts: (string | undefined | null)[]): string {
+  return texts
+    .map((t) => (t ?? '').trim())
+    .filter((t) => t !== '')
+    .join(' ');
+}

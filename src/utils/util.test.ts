@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { push, minus, multipliedBy } from './decimal';
 import { deepClone } from './clone';
-import { formatDate, formatTime, formatTimeTwo, findStrIndex, PortraitLand, updateVersion } from './format';
+import {
+  formatDate,
+  formatTime,
+  formatTimeTwo,
+  findStrIndex,
+  PortraitLand,
+  sideBySide,
+  updateVersion,
+  withUnit,
+} from './format';
 import { throttle } from './throttle';
 import { makeScale } from './scale';
 
@@ -59,6 +68,24 @@ describe('formatting', () => {
     expect(formatTimeTwo(85 * 60000)).toBe('01:25');
     expect(updateVersion('ST')).toBe('ST:2503.25.3.0403');
     expect(PortraitLand(1, 2)).toBe(2);
+  });
+
+  it.each([
+    [90, 'min', '90 min'],
+    [90, 'Minutes', '90 Minutes'],
+    [90, '分钟', '90分钟'],
+    [90, '分鐘', '90分鐘'],
+    ['', 'min', 'min'],
+    [90, '', '90'],
+  ])('writes %s with the unit %s as %s', (value, unit, text) => {
+    expect(withUnit(value, unit)).toBe(text);
+  });
+
+  it('keeps a hint and a label apart, and leaves out what is empty', () => {
+    expect(sideBySide('自助餐限时90分钟', 'Meal time:01:30')).toBe('自助餐限时90分钟 Meal time:01:30');
+    expect(sideBySide('', 'Meal time:01:30')).toBe('Meal time:01:30');
+    expect(sideBySide(undefined, '用餐时间:01:30')).toBe('用餐时间:01:30');
+    expect(sideBySide('Hint ', 'Meal time:01:30')).toBe('Hint Meal time:01:30');
   });
 
   it('finds the first occurrence in text and bytes', () => {

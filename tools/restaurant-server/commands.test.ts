@@ -142,6 +142,14 @@ describe('staff commands', () => {
       expect((await ask(host, { userid, command: 'login' })).result).not.toBe(0);
   });
 
+  it("the default ID that the login prompt names logs in with a manager's rights", async () => {
+    const promptDefault = '857';
+    expect((await ask(host, { userid: promptDefault, command: 'login' })).result).toBe(0);
+    const fields = { employee: promptDefault, customer_num: 6, table_id: 1, command: 'updatetable' };
+    expect((await ask(host, fields)).result).toBe(0);
+    expect(server.state.checks.get(1)?.customer_num).toBe(6);
+  });
+
   it.each([
     ['updatetable', { customer_num: 6, table_id: 1 }],
     ['movetable', { from: 1, to: 3, combine: false }],

@@ -33,6 +33,11 @@ describe('control interface', () => {
     expect(json.employees).toEqual([
       { number: 1, name: 'Manager', permissions: ['movetable', 'voiditem', 'payment', 'updatetable'] },
       { number: 2, name: 'Waiter', permissions: [] },
+      {
+        number: 3,
+        name: 'Default manager',
+        permissions: ['movetable', 'voiditem', 'payment', 'updatetable'],
+      },
     ]);
     expect(JSON.stringify(json)).not.toContain('1001"');
   });

@@ -5,10 +5,14 @@ import { ALL_PERMISSIONS, type Employee } from './types';
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 2000;
 
-/** Staff known to the server: one may do everything, one may only log in and order. */
+/**
+ * Staff known to the server: managers may do everything, the waiter may only log in and order. 857 is the
+ * ID that the tablet's login prompt names as the default, so that the demo takes the prompt at its word.
+ */
 export const DEFAULT_EMPLOYEES: readonly Employee[] = [
   { id: '1001', number: 1, name: 'Manager', permissions: [...ALL_PERMISSIONS] },
   { id: '1002', number: 2, name: 'Waiter', permissions: [] },
+  { id: '857', number: 3, name: 'Default manager', permissions: [...ALL_PERMISSIONS] },
 ];
 
 /** The server wants orders of more than 10 items split. */

@@ -97,7 +97,7 @@ class CondimentModalView extends React.Component<CondimentModalProps, CondimentM
     return (
       <PanelLayer
         visible={visible}
-        veil="rgba(0,0,0,0.3)"
+        veiled
         onMaskPress={() => this.hide()}
         style={styles.box}
         testID="condiment-modal"

@@ -64,7 +64,7 @@ class CustomModalView extends React.Component<CustomModalProps, CustomModalState
     return (
       <PanelLayer
         visible={visible}
-        veil="rgba(0,0,0,0.3)"
+        veiled
         onMaskPress={() => this.hide()}
         style={styles.box}
         testID="custom-modal"

@@ -93,7 +93,7 @@ class FoodNumberModalView extends React.Component<FoodNumberModalProps, FoodNumb
   override render() {
     const { visible, type, unitPrice, num } = this.state;
     return (
-      <PanelLayer visible={visible} veil="rgba(0,0,0,0.3)" style={styles.box} testID="food-number-modal">
+      <PanelLayer visible={visible} veiled style={styles.box} testID="food-number-modal">
         <View style={styles.closeRow}>
           <Icon name="close" size={setSpText(40)} onPress={() => this.close()} testID="food-number-close" />
         </View>

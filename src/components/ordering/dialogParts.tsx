@@ -8,6 +8,7 @@ import { platform } from '../../platform';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { KitButton } from '../common/kit/Button';
+import { useVeil } from '../common/kit/veil';
 
 /** The store a dialog reads at the moment it opens: its connected props may still be a draw behind. */
 export function storeState(context: unknown): any {
@@ -22,8 +23,8 @@ export const withDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppD
 export interface PanelLayerProps {
   visible: boolean;
   onMaskPress?: () => void;
-  /** Backdrop colour; transparent by default. */
-  veil?: string;
+  /** Whether the screen behind is dimmed (30 % black); it stays clear by default. */
+  veiled?: boolean;
   /** The panel at the bottom right, in shares of the window; centred when not given. */
   panel?: { width: `${number}%`; height: `${number}%` };
   style?: StyleProp<ViewStyle>;
@@ -32,12 +33,21 @@ export interface PanelLayerProps {
 }
 
 /** A dialog layer over its host screen: a backdrop that may close it and one panel. */
-export function PanelLayer({ visible, onMaskPress, veil, panel, style, testID, children }: PanelLayerProps) {
+export function PanelLayer({
+  visible,
+  onMaskPress,
+  veiled,
+  panel,
+  style,
+  testID,
+  children,
+}: PanelLayerProps) {
+  const veil = useVeil(visible && !!veiled);
   if (!visible) return null;
   return (
     <View style={[styles.layer, panel ? styles.corner : styles.centre]} testID={testID}>
       <Pressable
-        style={[styles.fill, { backgroundColor: veil ?? 'transparent' }]}
+        style={[styles.fill, { backgroundColor: veiled ? veil : 'transparent' }]}
         onPress={onMaskPress}
         testID={`${testID}-mask`}
       />
@@ -123,7 +133,7 @@ export interface NoticePanelProps {
 /** A notice over a dimmed screen: a centred title over lines of text; a tap beside it closes it. */
 export function NoticePanel({ visible, onClose, title, style, testID, children }: NoticePanelProps) {
   return (
-    <PanelLayer visible={visible} veil="rgba(0,0,0,0.3)" onMaskPress={onClose} style={style} testID={testID}>
+    <PanelLayer visible={visible} veiled onMaskPress={onClose} style={style} testID={testID}>
       <Text style={[dialogStyles.title, noticeStyles.title]}>{title}</Text>
       {children}
     </PanelLayer>

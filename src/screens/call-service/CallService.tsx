@@ -7,7 +7,7 @@ import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings, Table } from '../../models/records';
 import { bell, RESULT_OK } from '../../utils/commands';
 import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
-import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from '../setup/ChangeTableModal';
 import { StaffHeader } from '../setup/StaffHeader';
@@ -86,6 +86,7 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
     const { settings, navigation, table } = this.props;
     const { bound, tableName, services, chosen } = this.state;
     const shown = bound ? String(table?.name ?? '') : tableName;
+    const tile = tileSize(services.length);
     return (
       <View style={styles.screen} testID="screen-CallService">
         <StaffHeader
@@ -97,9 +98,11 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
         <View style={styles.body}>
           <View style={styles.row}>
             <Text style={styles.label}>{util.i18n('changepeople_table_number')}</Text>
-            <Text style={styles.tableBox} testID="callservice-table">
-              {shown}
-            </Text>
+            <View style={styles.tableBox} testID="callservice-table-box">
+              <Text style={styles.tableText} numberOfLines={1} testID="callservice-table">
+                {shown}
+              </Text>
+            </View>
             {bound ? null : (
               <KitButton
                 text={util.i18n('choicetable_select_table')}
@@ -111,8 +114,7 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
           </View>
           <Text style={styles.label}>{util.i18n('callserver_please_select')}</Text>
           <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
+            showsVerticalScrollIndicator={false}
             style={styles.tiles}
             contentContainerStyle={styles.tilesContent}
           >
@@ -122,12 +124,14 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
                 <Pressable
                   key={`${index}-${name}`}
                   onPress={() => this.setState({ chosen: name })}
-                  style={[styles.tile, on && styles.tileOn]}
+                  style={[styles.tile, { width: tile, height: tile }, on && styles.tileOn]}
                   testID={`callservice-service-${index}`}
                   accessibilityRole="button"
                   aria-selected={on}
                 >
-                  <Text style={[styles.tileText, on && styles.tileTextOn]}>{name}</Text>
+                  <Text style={[styles.tileText, on && styles.tileTextOn]} numberOfLines={3}>
+                    {name}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -159,31 +163,49 @@ const mapState = (state: any) => ({
 export const CallService = connect(mapState)(CallServiceScreen);
 
 const TILE = scaleSizeW(130);
+const TILE_MIN = scaleSizeW(70);
+const TILE_GAP = scaleSizeW(8);
+const BODY_PADDING = scaleSizeW(40);
+
+/**
+ * The tiles share one row of the window, each no larger than a full tile; when that would make them too
+ * small to touch they keep a smaller size and wrap onto further rows.
+ */
+function tileSize(count: number, width = W): number {
+  if (count <= 0) return TILE;
+  const share = Math.floor((width - 2 * BODY_PADDING) / count) - 2 * TILE_GAP;
+  return Math.max(TILE_MIN, Math.min(TILE, share));
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: scaleSizeW(40) },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: BODY_PADDING,
+    paddingVertical: scaleSizeH(20),
+  },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: scaleSizeH(30) },
   label: { fontSize: setSpText(30), color: colors.black, marginVertical: scaleSizeH(10) },
+  // The box keeps the height of a line of text while no table is named yet.
   tableBox: {
     minWidth: scaleSizeW(160),
+    minHeight: Math.ceil(setSpText(30) * 1.4) + 2 * scaleSizeH(10),
+    justifyContent: 'center',
     marginHorizontal: scaleSizeW(16),
     paddingHorizontal: scaleSizeW(12),
     paddingVertical: scaleSizeH(10),
     borderWidth: 1,
     borderColor: colors.gray,
     borderRadius: 6,
-    fontSize: setSpText(30),
-    color: colors.black,
-    textAlign: 'center',
   },
+  tableText: { fontSize: setSpText(30), color: colors.black, textAlign: 'center' },
   select: { paddingHorizontal: scaleSizeW(16) },
-  tiles: { flexGrow: 0, maxWidth: '100%', marginVertical: scaleSizeH(20) },
-  tilesContent: { alignItems: 'center' },
+  tiles: { flexGrow: 0, flexShrink: 1, width: '100%', marginVertical: scaleSizeH(20) },
+  tilesContent: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   tile: {
-    width: TILE,
-    height: TILE,
-    marginHorizontal: scaleSizeW(8),
+    margin: TILE_GAP,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

@@ -37,7 +37,7 @@ export class AllRemarkModal extends React.Component<AllRemarkModalProps, AllRema
     return (
       <PanelLayer
         visible={this.state.visible}
-        veil="rgba(0,0,0,0.3)"
+        veiled
         onMaskPress={() => this.hide()}
         style={styles.box}
         testID="all-remark-modal"

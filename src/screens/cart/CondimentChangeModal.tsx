@@ -69,7 +69,7 @@ class CondimentChangeModalView extends React.Component<CondimentChangeModalProps
     const look = { ...settings, show_name2: this.props.show_name2 };
     const currency = settings.currency ?? '';
     return (
-      <PanelLayer visible={visible} veil="rgba(0,0,0,0.3)" style={styles.box} testID="line-edit-modal">
+      <PanelLayer visible={visible} veiled style={styles.box} testID="line-edit-modal">
         {edit && (
           <KeyboardAvoidingView behavior="padding">
             <Text style={dialogStyles.title} testID="line-edit-name">

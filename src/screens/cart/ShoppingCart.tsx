@@ -551,7 +551,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
               </Pressable>
             ) : null}
             {chk_name ? (
-              <Text style={[styles.footerText, styles.remark]} testID="cart-remark">
+              <Text style={[styles.footerText, styles.remark]} numberOfLines={2} testID="cart-remark">
                 {chk_name}
               </Text>
             ) : null}
@@ -683,10 +683,11 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.gray_light,
   },
-  footerLeft: { flex: 1 },
+  // Gives way to the totals and Confirm: a long remark wraps and ends in an ellipsis before them.
+  footerLeft: { flex: 1, minWidth: 0, marginRight: scaleSizeW(20) },
   footerRight: { alignItems: 'flex-end' },
   footerText: { fontSize: setSpText(26), color: colors.black },
   remarkRow: { flexDirection: 'row', alignItems: 'center' },
-  remark: { textAlign: 'right' },
+  remark: { color: colors.gray_dark, marginTop: scaleSizeH(4) },
   total: { fontWeight: 'bold', color: colors.red_user, marginBottom: scaleSizeH(8) },
 });

@@ -20,6 +20,7 @@ import {
 import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
+import { withUnit } from '../../utils/format';
 import {
   boundTable,
   languageIndex,
@@ -316,7 +317,7 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
         ? ''
         : noLimit
           ? util.i18n('no_time_limit')
-          : `${Number(s.time_limit)}${util.i18n('home_minute')}`;
+          : withUnit(Number(s.time_limit), util.i18n('home_minute'));
     const shared = { showName2: show_name2, is247: settings.is_24_7 };
     return (
       <View style={styles.cards} testID="home-two-cards">

@@ -16,6 +16,7 @@ import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
 import { util } from '../../utils/util';
+import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
 import { LAYOUT_ONE_LIST, LAYOUT_PAGED, readLayoutFlag } from '../../utils/layoutFlag';
 import { groupAlreadyOrders } from '../../utils/alreadyOrders';
@@ -522,8 +523,7 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
         <View style={styles.footer}>
           {buffetKind ? (
             <Text style={styles.footerText} testID="menutwo-meal-time">
-              {this.props.buffet?.countdown_hint ?? ''}
-              {util.i18n('home_time')}:{time_forbidden}
+              {sideBySide(this.props.buffet?.countdown_hint, `${util.i18n('home_time')}:${time_forbidden}`)}
             </Text>
           ) : null}
           <Text style={styles.footerText}>{util.i18n('menu_image_only_reference')}</Text>

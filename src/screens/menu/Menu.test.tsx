@@ -225,10 +225,13 @@ describe('Menu in a buffet', () => {
     await open(
       buffet({
         storage: { star_time: String(now - 100 * 60000), end_time: String(now + 30000) },
-        buffet: { time_limit: 90 },
+        buffet: { time_limit: 90, countdown_hint: '自助餐限时90分钟' },
       }),
     );
-    await until(() => /01:30/.test(screen.queryByTestId('menu-meal-time')?.textContent ?? ''));
+    // The restaurant's hint and the label stay apart.
+    await until(
+      () => screen.queryByTestId('menu-meal-time')?.textContent === '自助餐限时90分钟 Meal time:01:30',
+    );
     const shows = vi.spyOn(Toast, 'show');
     await act(async () => {
       vi.advanceTimersByTime(60000);

@@ -18,6 +18,7 @@ import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
 import { util } from '../../utils/util';
+import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
 import { readLayoutFlag } from '../../utils/layoutFlag';
 import { isHidden, recommendDishes, RECOMMEND_ID, timeOfDay, type FoodSection } from '../../utils/foodLists';
@@ -719,8 +720,10 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
         <View style={styles.footer}>
           {isBuffet === 1 ? (
             <Text style={styles.footerText} testID="menu-meal-time">
-              {this.props.buffet?.countdown_hint ?? ''}
-              {util.i18n('home_time')}:{this.state.time_forbidden}
+              {sideBySide(
+                this.props.buffet?.countdown_hint,
+                `${util.i18n('home_time')}:${this.state.time_forbidden}`,
+              )}
             </Text>
           ) : null}
           <Text style={styles.footerText}>{util.i18n('menu_image_only_reference')}</Text>

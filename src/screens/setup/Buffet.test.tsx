@@ -75,7 +75,7 @@ describe('what the tab shows', () => {
   });
 
   it.each([
-    { name: 'no meal', limit: 90, storage: { isBuffet: '1' }, limitText: '90Minute', eaten: '00:00:00' },
+    { name: 'no meal', limit: 90, storage: { isBuffet: '1' }, limitText: '90 min', eaten: '00:00:00' },
     { name: 'a meal 65 minutes in', limit: 90, storage: { isBuffet: '1', ...started(65) }, eaten: '01:05' },
     {
       name: 'a meal past its 90 minutes',
@@ -87,7 +87,7 @@ describe('what the tab shows', () => {
       name: 'no time limit',
       limit: -1,
       storage: { isBuffet: '1', ...started(5) },
-      limitText: 'No time limitMinute',
+      limitText: 'No time limit',
       eaten: 'No time limit',
     },
     { name: 'a limit of 0', limit: 0, storage: { isBuffet: '1', ...started(0) }, eaten: '00:00:00' },
@@ -97,7 +97,7 @@ describe('what the tab shows', () => {
       name: 'no buffet rules loaded',
       limit: null,
       storage: { isBuffet: '1' },
-      limitText: 'Minute',
+      limitText: 'min',
       eaten: '00:00:00',
     },
   ])('$name: eaten $eaten', async (c) => {

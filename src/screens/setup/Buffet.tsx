@@ -12,6 +12,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { saveSettings, showNotSaved } from './staffKit';
+import { withUnit } from '../../utils/format';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
@@ -212,19 +213,18 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     const settings = this.props.settings ?? {};
     const noStart = truthy(settings.global_mode) && truthy(settings.is_24_7);
     const limit = s.time_limit;
+    // "No time limit" stands without the unit.
     const limitText =
-      limit === undefined || limit === null
-        ? ''
-        : Number(limit) === -1
-          ? util.i18n('no_time_limit')
-          : String(limit);
+      limit !== undefined && limit !== null && Number(limit) === -1
+        ? util.i18n('no_time_limit')
+        : withUnit(limit === undefined || limit === null ? '' : String(limit), util.i18n('home_minute'));
     return (
       <View style={styles.page} testID="buffet">
         <View style={styles.rows}>
           <View style={styles.row}>
             <Text style={styles.label}>{util.i18n('home_time')}</Text>
             <Text style={styles.value} testID="buffet-time-limit">
-              {limitText + util.i18n('home_minute')}
+              {limitText}
             </Text>
           </View>
           <View style={styles.row}>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useVeil } from './veil';
 
 export interface KitModalProps {
   visible: boolean;
@@ -23,11 +24,12 @@ export function KitModal({
   testID,
   children,
 }: KitModalProps) {
+  const veil = useVeil(visible);
   if (!visible) return null;
   return (
     <View style={[styles.layer, placement[position]]} testID={testID}>
       <Pressable
-        style={styles.mask}
+        style={[styles.mask, { backgroundColor: veil }]}
         testID={testID ? `${testID}-mask` : undefined}
         onPress={maskClosable ? onRequestClose : undefined}
       />
@@ -40,7 +42,7 @@ const fill = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as c
 
 const styles = StyleSheet.create({
   layer: { ...fill, zIndex: 1000, elevation: 1000 },
-  mask: { ...fill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  mask: fill,
   content: { backgroundColor: '#ffffff', borderRadius: 10, overflow: 'hidden' },
 });
 
