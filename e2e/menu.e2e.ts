@@ -12,15 +12,15 @@ const LAYOUTS = { 1: 'OneFood', 2: 'TwoFood', 3: 'ThreeFood', 4: 'FourFood' } as
 const made: string[] = [];
 
 /** A copy of the seed folder whose settings row shows the given item layout. */
-async function seedWithLayout(rowItems: number): Promise<string> {
+async function seedWithLayout(rowItems: number, autoMerge = 0): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-seed-${rowItems}-`));
   made.push(dir);
   for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
   const SQL = await initSqlJs();
   const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
   db.run(
-    'UPDATE pad_setting SET row_items = ?, display_count = 1, table_select = 0, quick_order = 0 WHERE rowid = 1',
-    [rowItems],
+    'UPDATE pad_setting SET row_items = ?, display_count = 1, table_select = 0, quick_order = 0, ex_int_1 = ? WHERE rowid = 1',
+    [rowItems, autoMerge],
   );
   fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
   db.close();
@@ -170,4 +170,45 @@ describeJourney('ordering screen offline, in each item layout', () => {
       await app.stop();
     }
   });
+
+  it.each([1, 3] as const)(
+    'layout %i, merging on: three quick taps on a dish end in one line of three',
+    async (rowItems) => {
+      const app: App = await startApp({
+        seedDir: await seedWithLayout(rowItems, 1),
+        distDir: process.env.ORVANTA_DIST_DIR,
+      });
+      const { page } = app;
+      try {
+        await enterMenu(page);
+        await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
+        await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
+          timeout: 5000,
+        });
+        const [dish] = await plainDishes(page);
+        expect(dish).toBeDefined();
+        if (rowItems === 1) await page.getByTestId(`strip-${dish.item_id}`).first().click();
+        const add = page.getByTestId(`dish-add-${dish.item_id}`).first();
+        const box = (await add.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        for (let i = 0; i < 3; i++) await page.mouse.click(x, y);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="menu-cart-count"]')?.textContent === '3',
+          null,
+          { timeout: 5000 },
+        );
+        const cart = await page.evaluate(() =>
+          (globalThis as any).__orvanta.store
+            .getState()
+            .select.food.map((l: { item_id: number; num: number }) => [l.item_id, l.num]),
+        );
+        expect(cart).toEqual([[dish.item_id, 3]]);
+      } catch (error) {
+        await app.screenshot(`menu-quick-taps-${rowItems}-failure`).catch(() => {});
+        throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      } finally {
+        await app.stop();
+      }
+    },
+  );
 });

@@ -22,7 +22,7 @@ export interface Action {
   payload?: any;
 }
 
-/** Plain actions pass through; an effect's action resolves when the effect ends. */
+/** Plain actions pass through; an effect's action resolves with its result when the effect ends. */
 export type AppDispatch = (action: Action) => any;
 
 type ErrorHook = (error: unknown) => void;
@@ -60,9 +60,10 @@ export function createModelStore(models: Model[], onError: ErrorHook = defaultEr
     };
     const run = async () => {
       try {
-        await entry.effect((action as Action).payload, effectApi);
+        return await entry.effect((action as Action).payload, effectApi);
       } catch (error) {
         onError(error);
+        return undefined;
       }
     };
     if (!entry.serial) return run();

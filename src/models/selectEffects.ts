@@ -5,6 +5,7 @@ import { push, minus } from '../utils/decimal';
 import { lineCharge } from '../utils/order';
 import { readLayoutFlag } from '../utils/layoutFlag';
 import { RECOMMEND_ID, type FoodPages, type FoodSection } from '../utils/foodLists';
+import { placePlainLine, type NormalAdd, type NormalAddOutcome } from '../utils/addDish';
 
 /** A dish record or a copy of it in a list, with its count badge. */
 type Badged = Partial<MenuItem> & { item_id: number; selectNum?: number; categoriesOneIndex?: number };
@@ -267,6 +268,25 @@ async function reduceMenuFood(dish: { item_id: number }, api: EffectApi): Promis
   await changeSelectFood(changed, api);
 }
 
+/** A plain line of the add rules: limits, merge or append, all on the cart as it stands in this turn. */
+async function addNormalFood(add: NormalAdd, api: EffectApi): Promise<NormalAddOutcome> {
+  const cart: CartLine[] = api.getState().select.food;
+  const counts = add.refuse?.(cart);
+  if (counts) return { kind: 'refused', counts };
+  const place = placePlainLine(cart, add.line, add.auto_merge);
+  // Called directly: this effect holds the cart's turn, a dispatch would wait behind itself.
+  if (place.kind === 'append') {
+    await selectFood(add.line, api);
+    return { kind: 'added' };
+  }
+  if (place.kind === 'merge') {
+    api.save({ food: place.cart });
+    await changeSelectFood(add.dish as Badged, api);
+    return { kind: 'merged' };
+  }
+  return { kind: 'none' };
+}
+
 const setter =
   (field: string, value?: () => unknown): Effect =>
   (payload, { save }) =>
@@ -292,6 +312,7 @@ export const selectEffects: Record<string, Effect> = {
     } catch {}
   },
   selectFood,
+  addNormalFood,
   reduceMenuFood,
   changeSelectFood,
 };
@@ -299,6 +320,7 @@ export const selectEffects: Record<string, Effect> = {
 /** Cart effects run one at a time, in dispatch order, so fast taps lose nothing. */
 export const selectSerialEffects: string[] = [
   'selectFood',
+  'addNormalFood',
   'reduceMenuFood',
   'changeSelectFood',
   'saveSelectFood',

@@ -1,5 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartLine, MenuItem } from '../models/records';
+import { setPlatform, type KeyValueStorage } from '../platform';
+import { createNodePlatform } from '../platform/node';
+import { tempDir } from '../platform/node/testDevice';
+import { createAppStore, type AppStore } from '../models';
 import {
   dialogFor,
   plainCartLine,
@@ -27,17 +31,54 @@ const dish = (fields: Partial<MenuItem> = {}): MenuItem =>
 
 const lines = (d: MenuItem, ...nums: number[]): CartLine[] => nums.map((n) => plainCartLine(d, n));
 
+let store: AppStore;
+let device: ReturnType<typeof tempDir>;
+/** Lets every storage read wait for the test to open it: a storage slower than the guest's taps. */
+let storageGate: Promise<void> = Promise.resolve();
+
+beforeEach(() => {
+  device = tempDir();
+  const platform = createNodePlatform({ deviceDir: device.dir });
+  const real = platform.storage;
+  const slow: KeyValueStorage = {
+    ...real,
+    getItem: async (key) => {
+      await storageGate;
+      return real.getItem(key);
+    },
+  };
+  setPlatform({ ...platform, storage: slow });
+  storageGate = Promise.resolve();
+  store = createAppStore((error) => {
+    throw error;
+  });
+});
+afterEach(() => device.remove());
+
+const cart = (): CartLine[] => store.getState().select.food;
+const cartRows = () => cart().map((l) => [l.item_id, l.num, l.totalPrice]);
+const to = (type: string) => vi.fn((payload: unknown) => store.dispatch({ type, payload }));
+
+/** The add context of a layout over the real store; `selectFoods` seeds the cart and then reads it live. */
 function context(fields: Partial<SelectFoodContext> = {}): SelectFoodContext {
-  return {
-    selectFoods: [],
+  const { selectFoods, ...rest } = fields;
+  store.dispatch({
+    type: 'select/save',
+    payload: {
+      food: selectFoods ?? [],
+      selectFoodNumber: (selectFoods ?? []).reduce((n, l) => n + l.num, 0),
+    },
+  });
+  const ctx = {
     alreadyOrders: [],
     auto_merge: 1,
     isBuffet: 0,
     buffet: { qty_limit: 0 },
     peopleNumber: 0,
-    selectFood: vi.fn(),
-    saveSelectFood: vi.fn(),
-    changeSelectFood: vi.fn(),
+    selectFood: to('select/selectFood'),
+    addNormalFood: to('select/addNormalFood'),
+    saveSelectFood: to('select/saveSelectFood'),
+    changeSelectFood: to('select/changeSelectFood'),
     saveFoodOne: vi.fn(),
     buffetTipModal: vi.fn(),
     foodModal: vi.fn(),
@@ -45,8 +86,9 @@ function context(fields: Partial<SelectFoodContext> = {}): SelectFoodContext {
     customModal: vi.fn(),
     foodNumberModal: vi.fn(),
     start: vi.fn(),
-    ...fields,
-  };
+    ...rest,
+  } as Omit<SelectFoodContext, 'selectFoods'>;
+  return Object.defineProperty(ctx, 'selectFoods', { get: cart, enumerable: true }) as SelectFoodContext;
 }
 
 describe('buffet limits', () => {
@@ -55,7 +97,7 @@ describe('buffet limits', () => {
     const ctx = context({ isBuffet: 1, peopleNumber: '4', selectFoods: lines(d, 7), auto_merge: 0 });
     expect(selectOtherFood(ctx, d)).toBeUndefined();
     await selectNormalFood(ctx, d, 1);
-    expect(ctx.selectFood).toHaveBeenCalledWith(expect.objectContaining({ num: 1 }));
+    expect(cart().map((l) => l.num)).toEqual([7, 1]);
     const full = context({ isBuffet: 1, peopleNumber: '4', selectFoods: lines(d, 7, 1) });
     expect(selectOtherFood(full, d)).toBe(true);
     expect(full.buffetTipModal).toHaveBeenCalledWith({ selectQty: 8, selectQtyEveryone: 8, totalQty: 8 });
@@ -106,9 +148,10 @@ describe('buffet limits', () => {
     const d = dish(dishFields);
     const base = { isBuffet: 1, peopleNumber: 2, auto_merge: 0, ...ctxFields };
     const ctx = context(base);
+    const before = cart().length;
     await selectNormalFood(ctx, d, quantity);
     expect(ctx.buffetTipModal).toHaveBeenCalledTimes(refused ? 1 : 0);
-    expect(ctx.selectFood).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(cart().length - before).toBe(refused ? 0 : 1);
   });
 
   it('no guest number stored: the first add is refused with zeros', async () => {
@@ -116,7 +159,7 @@ describe('buffet limits', () => {
     expect(selectOtherFood(ctx, dish())).toBe(true);
     expect(ctx.buffetTipModal).toHaveBeenCalledWith({ selectQty: 0, selectQtyEveryone: 0, totalQty: 0 });
     await selectNormalFood(ctx, dish(), 1);
-    expect(ctx.selectFood).not.toHaveBeenCalled();
+    expect(cart()).toEqual([]);
   });
 
   it('unlimited_payment outside the global buffet: no test and not counted; with italyType tested and counted', async () => {
@@ -145,11 +188,12 @@ describe('buffet limits', () => {
   });
 
   it('normal mode and the global normal menu have no limits', async () => {
-    for (const ctx of [context({ peopleNumber: 0 }), context({ italyType: 0, peopleNumber: 0 })]) {
+    for (const fields of [{ peopleNumber: 0 }, { italyType: 0, peopleNumber: 0 }]) {
+      const ctx = context(fields);
       expect(selectOtherFood(ctx, dish())).toBeUndefined();
       await selectNormalFood(ctx, dish(), 3);
       expect(ctx.buffetTipModal).not.toHaveBeenCalled();
-      expect(ctx.selectFood).toHaveBeenCalled();
+      expect(cartRows()).toEqual([[12, 3, 37.5]]);
     }
   });
 });
@@ -198,27 +242,23 @@ describe('plain line and merging', () => {
     for (const auto_merge of [0, 1, 2]) {
       const ctx = context({ auto_merge });
       await selectNormalFood(ctx, dish(), 1);
-      expect(ctx.selectFood).toHaveBeenCalledWith(expect.objectContaining({ item_id: 12, num: 1 }));
+      expect(cart()).toEqual([expect.objectContaining({ item_id: 12, num: 1 })]);
       expect(ctx.start).toHaveBeenCalledTimes(1);
     }
   });
 
   it('auto_merge 1 merges into an equal plain line, on a copy of the cart', async () => {
     const d = dish();
-    const cart = [...lines(dish({ item_id: 4 }), 1), ...lines(d, 2)];
-    const ctx = context({ auto_merge: 1, selectFoods: cart });
+    const seeded = [...lines(dish({ item_id: 4 }), 1), ...lines(d, 2)];
+    const ctx = context({ auto_merge: 1, selectFoods: seeded });
     await selectNormalFood(ctx, d, 1);
     expect(ctx.selectFood).not.toHaveBeenCalled();
-    const saved = vi.mocked(ctx.saveSelectFood).mock.calls[0][0].food;
-    expect(saved.map((l) => [l.item_id, l.num, l.totalPrice])).toEqual([
+    expect(cartRows()).toEqual([
       [4, 1, 12.5],
       [12, 3, 37.5],
     ]);
-    expect(cart[1].num).toBe(2);
-    expect(ctx.changeSelectFood).toHaveBeenCalledWith(d);
-    expect(vi.mocked(ctx.saveSelectFood).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(ctx.changeSelectFood).mock.invocationCallOrder[0],
-    );
+    expect(seeded[1].num).toBe(2);
+    expect(store.getState().select.selectFoodNumber).toBe(4);
     expect(ctx.start).toHaveBeenCalledTimes(1);
   });
 
@@ -228,10 +268,10 @@ describe('plain line and merging', () => {
     const asText = { ...plainCartLine(d, 1), slug: ['12', 0] };
     const merged = context({ selectFoods: [reordered] });
     await selectNormalFood(merged, d, 1);
-    expect(merged.saveSelectFood).toHaveBeenCalled();
+    expect(cart().map((l) => l.num)).toEqual([2]);
     const apart = context({ selectFoods: [asText] });
     await selectNormalFood(apart, d, 1);
-    expect(apart.selectFood).toHaveBeenCalled();
+    expect(cart().map((l) => l.num)).toEqual([1, 1]);
   });
 
   it('auto_merge 1 leaves a FoodModal line alone and appends a new plain line', async () => {
@@ -239,8 +279,8 @@ describe('plain line and merging', () => {
     const dialogLine = { ...plainCartLine(d, 1), selectCondiments: [] };
     const ctx = context({ selectFoods: [dialogLine] });
     await selectNormalFood(ctx, d, 1);
-    expect(ctx.saveSelectFood).not.toHaveBeenCalled();
-    expect(ctx.selectFood).toHaveBeenCalledWith(expect.objectContaining({ item_id: 12, num: 1 }));
+    expect(cart()).toEqual([dialogLine, expect.objectContaining({ item_id: 12, num: 1 })]);
+    expect(cart()[1].selectCondiments).toBeUndefined();
     expect(ctx.start).toHaveBeenCalledTimes(1);
   });
 
@@ -248,11 +288,99 @@ describe('plain line and merging', () => {
     const d = dish();
     const zero = context({ auto_merge: 0, selectFoods: lines(d, 2) });
     await selectNormalFood(zero, d, 1);
-    expect(zero.selectFood).toHaveBeenCalledTimes(1);
+    expect(cart().map((l) => l.num)).toEqual([2, 1]);
     const two = context({ auto_merge: 2, selectFoods: lines(d, 2) });
     await selectNormalFood(two, d, 1);
-    expect(two.selectFood).not.toHaveBeenCalled();
-    expect(two.saveSelectFood).not.toHaveBeenCalled();
+    expect(cart().map((l) => l.num)).toEqual([2]);
     expect(two.start).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps faster than the storage answers', () => {
+  const seven = dish({ item_id: 7 });
+  const eight = dish({ item_id: 8, specs: [{ price: 2.5, unit: '', pu: 0, surcharge: 0 }] as any });
+  const byId: Record<number, MenuItem> = { 7: seven, 8: eight };
+  const dialogLine = { ...plainCartLine(seven, 1), selectCondiments: [] };
+
+  it.each([
+    // [what, auto_merge, cart before, taps ('d' = a dialog's line of dish 7), cart after]
+    ['three taps merge into an existing line', 1, [[7, 2]], [7, 7, 7], [[7, 5, 62.5]]],
+    [
+      'a tap on another dish is kept',
+      1,
+      [[7, 2]],
+      [8, 7],
+      [
+        [7, 3, 37.5],
+        [8, 1, 2.5],
+      ],
+    ],
+    ['two taps on an empty cart make one line', 1, [], [7, 7], [[7, 2, 25]]],
+    [
+      'two dishes taken turn about',
+      1,
+      [],
+      [7, 8, 7, 8],
+      [
+        [7, 2, 25],
+        [8, 2, 5],
+      ],
+    ],
+    [
+      'a dialog line between taps is kept apart',
+      1,
+      [],
+      [7, 'd', 7],
+      [
+        [7, 2, 25],
+        [7, 1, 12.5],
+      ],
+    ],
+    [
+      'merge off: every tap a line',
+      0,
+      [],
+      [7, 7],
+      [
+        [7, 1, 12.5],
+        [7, 1, 12.5],
+      ],
+    ],
+    [
+      'merge off: a tap on another dish is kept',
+      0,
+      [[7, 2]],
+      [8, 7],
+      [
+        [7, 2, 25],
+        [8, 1, 2.5],
+        [7, 1, 12.5],
+      ],
+    ],
+    ['auto_merge 2: only the first tap on an empty cart', 2, [], [7, 7], [[7, 1, 12.5]]],
+  ] as const)('%s', async (_what, auto_merge, before, taps, after) => {
+    const ctx = context({ auto_merge, selectFoods: before.map(([id, n]) => plainCartLine(byId[id], n)) });
+    let open!: () => void;
+    storageGate = new Promise((resolve) => (open = resolve));
+    const pending = taps.map((tap) =>
+      tap === 'd' ? ctx.selectFood(dialogLine) : selectNormalFood(ctx, byId[tap], 1),
+    );
+    open();
+    await Promise.all(pending);
+    expect(cartRows()).toEqual(after);
+    expect(store.getState().select.selectFoodNumber).toBe(after.reduce((n, [, num]) => n + num, 0));
+  });
+
+  it('the buffet limits count the taps before: single_limit 2, three taps add two', async () => {
+    const limited = dish({ item_id: 7, single_limit: 2 });
+    const ctx = context({ isBuffet: 1, peopleNumber: 1 });
+    let open!: () => void;
+    storageGate = new Promise((resolve) => (open = resolve));
+    const pending = [1, 2, 3].map(() => selectNormalFood(ctx, limited, 1));
+    open();
+    await Promise.all(pending);
+    expect(cartRows()).toEqual([[7, 2, 25]]);
+    expect(ctx.buffetTipModal).toHaveBeenCalledWith({ selectQty: 2, selectQtyEveryone: 2, totalQty: 2 });
+    expect(ctx.start).toHaveBeenCalledTimes(2);
   });
 });

@@ -34,6 +34,8 @@ export interface SelectFoodContext {
   /** The stored guest number, 0 when none is stored. */
   peopleNumber: number | string;
   selectFood: (line: CartLine) => unknown;
+  /** Dispatches `select/addNormalFood`; resolves with what became of the add. */
+  addNormalFood: (add: NormalAdd) => unknown;
   saveSelectFood: (payload: { food: CartLine[] }) => unknown;
   changeSelectFood: (record: MenuItem | CartLine) => unknown;
   saveFoodOne: (dish: MenuItem) => unknown;
@@ -68,16 +70,24 @@ export function limitCounts(context: SelectFoodContext, dish: MenuItem): LimitCo
   return { selectQty, selectQtyEveryone, totalQty };
 }
 
-/**
- * The buffet limits: refused counts, or undefined when the add may go on. Without a quantity the test
- * asks whether one more could fit; with one, whether that quantity fits.
- */
-function limitStep(context: SelectFoodContext, dish: MenuItem, quantity?: number): LimitCounts | undefined {
+/** Whether the buffet limits apply to this dish at all. */
+function limitsApply(context: SelectFoodContext, dish: MenuItem): boolean {
   const global = isSet(context.italyType);
-  if (!(isSet(context.isBuffet) || global)) return undefined;
-  if (!global && isSet(dish.unlimited_payment)) return undefined;
-  context.saveFoodOne(dish);
-  const counts = limitCounts(context, dish);
+  if (!(isSet(context.isBuffet) || global)) return false;
+  return global || !isSet(dish.unlimited_payment);
+}
+
+/**
+ * The buffet limits on a cart: refused counts, or undefined when the add may go on. Without a quantity
+ * the test asks whether one more could fit; with one, whether that quantity fits.
+ */
+function limitTest(
+  context: SelectFoodContext,
+  dish: MenuItem,
+  cart: CartLine[],
+  quantity?: number,
+): LimitCounts | undefined {
+  const counts = limitCounts({ ...pick(context), selectFoods: cart }, dish);
   const guests = context.peopleNumber;
   const everyone = multipliedBy(dish.everyone_limit || NO_LIMIT, guests);
   const single = multipliedBy(dish.single_limit, guests);
@@ -92,6 +102,17 @@ function limitStep(context: SelectFoodContext, dish: MenuItem, quantity?: number
     over(counts.selectQty, single) ||
     (total !== undefined && over(counts.totalQty, total));
   return refused ? counts : undefined;
+}
+
+/** The fields the counts read; a layout's context is a live view of the store, read once here. */
+const pick = (context: SelectFoodContext) =>
+  ({ alreadyOrders: context.alreadyOrders, italyType: context.italyType }) as SelectFoodContext;
+
+/** The limit step on the cart as the context shows it now. */
+function limitStep(context: SelectFoodContext, dish: MenuItem): LimitCounts | undefined {
+  if (!limitsApply(context, dish)) return undefined;
+  context.saveFoodOne(dish);
+  return limitTest(context, dish, context.selectFoods ?? []);
 }
 
 type Opener = 'mealFoodModal' | 'customModal' | 'foodModal' | 'foodNumberModal';
@@ -143,44 +164,60 @@ function slugKey(slug: unknown): string | undefined {
   return Array.isArray(slug) ? JSON.stringify([...slug].sort()) : undefined;
 }
 
+/** A plain line on its way into the cart; the cart effect decides, on the cart as it is then. */
+export interface NormalAdd {
+  line: CartLine;
+  /** The dish, recounted after a merge. */
+  dish: MenuItem;
+  auto_merge: unknown;
+  /** The buffet limits, asked with the cart when the add's turn comes. */
+  refuse?: (cart: CartLine[]) => LimitCounts | undefined;
+}
+
+export type NormalAddOutcome =
+  { kind: 'added' } | { kind: 'merged' } | { kind: 'refused'; counts: LimitCounts } | { kind: 'none' };
+
+export type PlainLinePlace = { kind: 'append' } | { kind: 'merge'; cart: CartLine[] } | { kind: 'none' };
+
+/**
+ * Where a plain line goes: an empty cart takes it whatever the settings say; `auto_merge` 1 adds it to
+ * the first equal plain line (on a copy of the cart), 0 appends it, any other value adds nothing.
+ */
+export function placePlainLine(
+  cart: readonly CartLine[],
+  line: CartLine,
+  autoMerge: unknown,
+): PlainLinePlace {
+  if (cart.length === 0) return { kind: 'append' };
+  const merge = Number(autoMerge);
+  if (merge === 0) return { kind: 'append' };
+  if (merge !== 1) return { kind: 'none' };
+  const copy = deepClone(cart) as CartLine[];
+  const key = slugKey(line.slug);
+  // A line that carries chosen condiments, even none, is never merged into.
+  const same = copy.find((l) => l.slug && l.selectCondiments === undefined && slugKey(l.slug) === key);
+  if (!same) return { kind: 'append' };
+  same.num = push(same.num, line.num);
+  same.totalPrice = push(same.totalPrice, multipliedBy(line.num, same.unitPrice));
+  return { kind: 'merge', cart: copy };
+}
+
 /** Adds a dish as a plain line, merged into an equal plain line when the settings ask for it. */
 export async function selectNormalFood(
   context: SelectFoodContext,
   dish: MenuItem,
   quantity: number,
 ): Promise<void> {
-  const refused = limitStep(context, dish, quantity);
-  if (refused) {
-    context.buffetTipModal(refused);
-    return;
-  }
-  const line = plainCartLine(dish, quantity);
-  const cart = context.selectFoods ?? [];
-  if (cart.length === 0) {
-    await context.selectFood(line);
-    context.start();
-    return;
-  }
-  const merge = Number(context.auto_merge);
-  if (merge === 1) {
-    const copy = deepClone(cart);
-    const key = slugKey(line.slug);
-    const same = copy.find((l) => l.slug && l.selectCondiments === undefined && slugKey(l.slug) === key);
-    if (same) {
-      same.num = push(same.num, quantity);
-      same.totalPrice = push(same.totalPrice, multipliedBy(quantity, same.unitPrice));
-      // Both queue behind earlier cart actions, in this order.
-      const saved = context.saveSelectFood({ food: copy });
-      const changed = context.changeSelectFood(dish);
-      await Promise.all([saved, changed]);
-    } else {
-      await context.selectFood(line);
-    }
-    context.start();
-    return;
-  }
-  if (merge === 0) {
-    await context.selectFood(line);
-    context.start();
-  }
+  const limited = limitsApply(context, dish);
+  if (limited) context.saveFoodOne(dish);
+  // Limits, merge and append all read the cart in the cart's own turn: taps faster than the
+  // storage answers each see the lines of the taps before them.
+  const outcome = (await context.addNormalFood({
+    line: plainCartLine(dish, quantity),
+    dish,
+    auto_merge: context.auto_merge,
+    refuse: limited ? (cart) => limitTest(context, dish, cart, quantity) : undefined,
+  })) as NormalAddOutcome | undefined;
+  if (outcome?.kind === 'refused') context.buffetTipModal(outcome.counts);
+  else if (outcome?.kind === 'added' || outcome?.kind === 'merged') context.start();
 }

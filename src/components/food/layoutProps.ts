@@ -50,6 +50,7 @@ export interface LayoutStoreProps {
   is_24_7: number;
   saveFoodOne: (dish: unknown) => unknown;
   selectFood: (line: unknown) => unknown;
+  addNormalFood: (add: unknown) => unknown;
   changeSelectFood: (line: unknown) => unknown;
   saveSelectFood: (payload: unknown) => unknown;
   reduceMenuFood: (dish: unknown) => unknown;
@@ -89,6 +90,7 @@ export function mapLayoutDispatch(dispatch: (action: Action) => unknown) {
   return {
     saveFoodOne: to('food/saveFoodOne'),
     selectFood: to('select/selectFood'),
+    addNormalFood: to('select/addNormalFood'),
     changeSelectFood: to('select/changeSelectFood'),
     saveSelectFood: to('select/saveSelectFood'),
     reduceMenuFood: to('select/reduceMenuFood'),
@@ -96,7 +98,13 @@ export function mapLayoutDispatch(dispatch: (action: Action) => unknown) {
 }
 
 /** Store actions of the add context; the queue waits for them before it takes the next tap. */
-const STORE_ACTIONS = ['saveFoodOne', 'selectFood', 'changeSelectFood', 'saveSelectFood'] as const;
+const STORE_ACTIONS = [
+  'saveFoodOne',
+  'selectFood',
+  'addNormalFood',
+  'changeSelectFood',
+  'saveSelectFood',
+] as const;
 const OPENERS = ['foodModal', 'mealFoodModal', 'foodNumberModal', 'customModal', 'buffetTipModal'] as const;
 
 /**

@@ -119,12 +119,10 @@ class FoodDetailsScreen extends React.Component<FoodDetailsProps, FoodDetailsSta
         return;
       case 'add':
         this.goBack();
-        void dispatch({ type: 'select/selectFood', payload: outcome.line });
-        return;
-      case 'merge':
-        void dispatch({ type: 'select/saveSelectFood', payload: { food: outcome.cart } });
-        void dispatch({ type: 'select/changeSelectFood', payload: dish });
-        this.goBack();
+        void dispatch({
+          type: 'select/addNormalFood',
+          payload: { line: outcome.line, dish, auto_merge: settings?.auto_merge },
+        });
         return;
       case 'none':
         return;

@@ -2,12 +2,12 @@ import type { BuffetRules, CartLine, MenuItem } from '../../models/records';
 import {
   dialogFor,
   limitCounts,
+  placePlainLine,
   plainCartLine,
   type LimitCounts,
   type OrderedLine,
   type SelectFoodContext,
 } from '../../utils/addDish';
-import { deepClone } from '../../utils/clone';
 import { multipliedBy, push } from '../../utils/decimal';
 
 /** The route parameters of the dish screen: the ordering screen's dialog openers and its buffet flag. */
@@ -27,8 +27,8 @@ export type DetailsAdd =
   | { kind: 'cooling' }
   | { kind: 'refused'; counts: LimitCounts }
   | { kind: 'dialog'; opener: DetailsOpener }
+  /** A plain line of one; the cart effect merges or appends it on the cart as it is then. */
   | { kind: 'add'; line: CartLine }
-  | { kind: 'merge'; cart: CartLine[] }
   | { kind: 'none' };
 
 export interface DetailsAddInput {
@@ -46,11 +46,6 @@ export interface DetailsAddInput {
 
 const isSet = (value: unknown) => !!Number(value);
 const NO_LIMIT = 99999;
-
-function slugKey(slug: unknown): string | undefined {
-  // Sorted as text, compared as JSON: order does not matter, types do.
-  return Array.isArray(slug) ? JSON.stringify([...slug].sort()) : undefined;
-}
 
 /** The buffet limits with one more of the dish: the counts when that is over a limit. */
 function refusal(input: DetailsAddInput): LimitCounts | undefined {
@@ -90,19 +85,7 @@ export function detailsAdd(input: DetailsAddInput): DetailsAdd {
       : undefined);
   if (opener) return { kind: 'dialog', opener };
   const line = plainCartLine(dish, 1);
-  const cart = input.cart ?? [];
-  if (cart.length === 0) return { kind: 'add', line };
-  const merge = Number(input.auto_merge);
-  if (merge === 1) {
-    const copy = deepClone(cart) as CartLine[];
-    const key = slugKey(line.slug);
-    // A line that carries chosen condiments, even none, is never merged into.
-    const same = copy.find((l) => l.slug && l.selectCondiments === undefined && slugKey(l.slug) === key);
-    if (!same) return { kind: 'add', line };
-    same.num = push(same.num, 1);
-    same.totalPrice = push(same.totalPrice, line.unitPrice);
-    return { kind: 'merge', cart: copy };
-  }
-  if (merge === 0) return { kind: 'add', line };
-  return { kind: 'none' };
+  // Only to know whether the screen stays: a cart that takes no plain line.
+  if (placePlainLine(input.cart ?? [], line, input.auto_merge).kind === 'none') return { kind: 'none' };
+  return { kind: 'add', line };
 }
