@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { NavigationHelper, navigateTo } from '../utils/NavigationHelper';
 
 const navs: Record<string, any> = {};
@@ -66,5 +67,46 @@ describe('navigator', () => {
     expect(text('Welcome')).toBe('Welcome:{}');
     act(() => navigateTo(navs.Welcome, 'Home'));
     expect(mounts.Home).toBe(2);
+  });
+
+  const names = () => navs.Home.getState().routes.map((r: any) => r.name);
+  const keyOf = (name: string) => navs.Home.getState().routes.find((r: any) => r.name === name).key;
+
+  it('returns to the bottom-most instance of a route that stands in the stack twice', async () => {
+    render(<AppNavigator />);
+    act(() => navigateTo(navs.Welcome, 'Home'));
+    NavigationHelper.navigation = navs.Home;
+    act(() => NavigationHelper.goPage({ a: 1 }, 'Menu'));
+    const first = keyOf('Menu');
+    act(() => navs.Menu.dispatch(StackActions.push('ShoppingCart')));
+    act(() => navs.ShoppingCart.dispatch(StackActions.push('Menu', { b: 2 })));
+    act(() => navs.Menu.dispatch(StackActions.push('FoodDetails')));
+    expect(names()).toEqual(['Home', 'Menu', 'ShoppingCart', 'Menu', 'FoodDetails']);
+    act(() => NavigationHelper.goPage({ c: 3 }, 'Menu'));
+    expect(names()).toEqual(['Home', 'Menu']);
+    expect(keyOf('Menu')).toBe(first);
+    expect(text('Menu')).toBe('Menu:{"a":1,"c":3}');
+  });
+
+  it.each([
+    ['standard mode', ['Home'], 'Home'],
+    ['global mode', ['Home', 'HomeTwo'], 'HomeTwo'],
+  ])('%s: Log out (SetUp replaced by the start screen) leaves one start screen', async (_m, below, start) => {
+    render(<AppNavigator />);
+    act(() => navigateTo(navs.Welcome, start));
+    NavigationHelper.navigation = navs.Home;
+    const mounted = { ...mounts };
+    act(() => NavigationHelper.goPage({}, 'AdminLogin'));
+    act(() => NavigationHelper.goPage({}, 'SetUp'));
+    expect(names()).toEqual([...below, 'AdminLogin', 'SetUp']);
+    act(() => navs.SetUp.dispatch(StackActions.replace(start)));
+    expect(names()).toEqual(below);
+    // The start screen shown is the one that was there, not a new one.
+    expect(mounts[start]).toBe(mounted[start]);
+    expect(text('SetUp')).toBeUndefined();
+    // Replacing by a route that is not below still replaces.
+    act(() => navs[start].dispatch(CommonActions.navigate('CallService')));
+    act(() => navs.CallService.dispatch(StackActions.replace('ChoiceTable')));
+    expect(names()).toEqual([...below, 'ChoiceTable']);
   });
 });

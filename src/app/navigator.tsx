@@ -2,6 +2,7 @@ import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { initRoutes, mainRoutes, rootNavigationRef } from '../utils/navigationRef';
+import { bottomMostRouter } from '../utils/NavigationHelper';
 import { screens } from './routes';
 
 const Root = createStackNavigator();
@@ -25,7 +26,7 @@ function Init() {
 
 function Main() {
   return (
-    <MainStack.Navigator screenOptions={noHeader}>
+    <MainStack.Navigator screenOptions={noHeader} UNSTABLE_router={bottomMostRouter}>
       {mainRoutes.map((name) => (
         <MainStack.Screen
           key={name}

@@ -371,6 +371,28 @@ describe('Home screen', () => {
       expect(soldOutRequests()).toBe(4);
     });
 
+    it('the poll rests while another screen covers Home and resumes when Home is back in view', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      load({ db_mode: 1, server_ip: host });
+      await mount();
+      await untilTrue(() => soldOutRequests() === 2);
+      const home = NavigationHelper.navigation!;
+      await act(async () => NavigationHelper.goPage({}, 'Menu'));
+      await settle();
+      await act(async () => {
+        vi.advanceTimersByTime(SOLD_OUT_POLL_MS * 3);
+      });
+      await settle();
+      expect(soldOutRequests()).toBe(2);
+      await act(async () => home.goBack());
+      // Back in view: the fetch on focus, then the poll again.
+      await untilTrue(() => soldOutRequests() === 3);
+      await act(async () => {
+        vi.advanceTimersByTime(SOLD_OUT_POLL_MS);
+      });
+      await untilTrue(() => soldOutRequests() === 4);
+    });
+
     it('a stored binding selects its table; one that names no table leaves the tablet unbound', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
       await platform.storage.setItem('binding_id', '99');

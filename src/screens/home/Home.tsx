@@ -44,7 +44,8 @@ interface DialogHandle {
 }
 
 type HomeNavigation = NavigationLike & {
-  addListener?: (event: 'focus', listener: () => void) => () => void;
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+  isFocused?: () => boolean;
 };
 
 export interface HomeProps {
@@ -87,6 +88,7 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
   /** Once the cover is touched the poll is not started again while the screen lives. */
   private pollStopped = false;
   private offFocus: (() => void) | undefined;
+  private offBlur: (() => void) | undefined;
   private unmounted = false;
   /** A touch waits for the mount steps: until then the mode is not known. */
   private mounting: Promise<void> = Promise.resolve();
@@ -102,6 +104,7 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
   override componentWillUnmount(): void {
     this.unmounted = true;
     this.offFocus?.();
+    this.offBlur?.();
     this.stopPoll();
   }
 
@@ -124,16 +127,22 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
     const onFocus = () => {
       void this.getTableId();
       this.getEmptyFood();
+      this.startPoll();
     };
     this.offFocus = this.props.navigation.addListener?.('focus', onFocus);
+    // A screen out of view keeps no timer: the poll rests while another screen covers this one.
+    this.offBlur = this.props.navigation.addListener?.('blur', () => this.stopPoll());
     // The first time is part of the mount, so a touch knows whether the tablet is bound.
     const table = this.getTableId();
     this.getEmptyFood();
     await table;
     this.changeLang(startLanguageSlug(settings.default_language));
-    if (isOnline(settings) && !this.pollStopped) {
-      this.poll = setInterval(() => this.getEmptyFood(), SOLD_OUT_POLL_MS);
-    }
+    if (this.props.navigation.isFocused?.() ?? true) this.startPoll();
+  }
+
+  private startPoll(): void {
+    if (this.unmounted || this.poll || this.pollStopped || !isOnline(this.props.settings)) return;
+    this.poll = setInterval(() => this.getEmptyFood(), SOLD_OUT_POLL_MS);
   }
 
   private stopPoll(): void {
