@@ -197,6 +197,58 @@ describe('maps from the translation rows', () => {
     expect([env.lang_index, env.lang_display]).toEqual([index, display]);
   });
 
+  it.each([[['en', 'zh-cn', 'zh-tw']], [['zh-tw', 'en']], [['en', 'fr', 'zh-cn']], [['fr', 'zh-cn']]])(
+    'a database in the order %j: every built-in code keeps its own dictionary',
+    (slugs: string[]) => {
+      const want: Record<string, string> = { 'zh-cn': '返回', 'zh-tw': '返回', en: 'Back' };
+      const unable: Record<string, string> = {
+        'zh-cn': zhCN.welcome_unable_to_connect,
+        en: 'Unable to connect to server',
+      };
+      const rows: TranslationRow[] = slugs.map((slug) => ({
+        lang_slug: slug,
+        lang_id: 'house',
+        lang_text: slug,
+      }));
+      const first = applyTranslations(
+        slugs.map((slug) => ({ slug, display_name: slug, display_name_num: 1 })),
+        rows,
+        copiedBuiltIns(),
+      );
+      // A later update that turns the order round matches by code again.
+      const later = applyTranslations(
+        [...slugs].reverse().map((slug) => ({ slug, display_name: slug, display_name_num: 1 })),
+        [],
+        first,
+      );
+      for (const built of [first, later]) {
+        for (const lang of built) {
+          expect(lang.trans.house).toBe(lang.slug);
+          if (lang.slug in want) expect([lang.slug, lang.trans.back]).toEqual([lang.slug, want[lang.slug]]);
+          if (lang.slug in unable) expect(lang.trans.welcome_unable_to_connect).toBe(unable[lang.slug]);
+        }
+        // No two languages share a map.
+        expect(new Set(built.map((l) => l.trans)).size).toBe(built.length);
+      }
+    },
+  );
+
+  it('a code without a dictionary takes the texts at its position, copied, when no language claims them', () => {
+    const current = copiedBuiltIns();
+    const built = applyTranslations(
+      [
+        { slug: 'en', display_name: 'English', display_name_num: 1 },
+        { slug: 'yue', display_name: '粵語', display_name_num: 2 },
+      ],
+      [{ lang_slug: 'yue', lang_id: 'back', lang_text: '返去' }],
+      current,
+    );
+    expect(built[1].trans.cancel).toBe(zhTW.cancel);
+    expect(built[1].trans.back).toBe('返去');
+    expect(current[1].trans.back).toBe(zhTW.back);
+    expect(built[0].trans).toBe(current[2].trans);
+  });
+
   it('a database without active languages keeps the current list', () => {
     const before = env.languages;
     installLanguages(applyTranslations([], [], before), 'en');

@@ -1,4 +1,4 @@
-import { env, type EnvLanguage } from '../app/env';
+import { builtInLanguages, env, type EnvLanguage } from '../app/env';
 import { EN } from '../i18n';
 
 /** One row of the menu database's `customer_language_trans`. */
@@ -36,17 +36,30 @@ export function i18n(key: string, ...args: unknown[]): string {
 }
 
 /**
- * Gives each active language its map: the map at the same position of the current list, with the
- * database's rows for that language written over it in place (last row wins). Positions the current
- * list does not have start from a copy of the English texts. Returns the same records.
+ * Gives each active language its map, with the database's rows for that language written over it in
+ * place (last row wins). A language takes the map of its own code: from the current list, else the
+ * built-in dictionary of that code, so the database's order never mixes languages. Only a code without
+ * a dictionary takes the map at its position of the current list, as a copy and only when no other
+ * language takes that map; past the list, or when it is taken, a copy of the English texts.
+ * Returns the same records.
  */
 export function applyTranslations(
   languages: LanguageRecord[],
   rows: readonly TranslationRow[],
   current: readonly EnvLanguage[] = env.languages,
 ): EnvLanguage[] {
+  const builtIn = builtInLanguages();
+  const ownMap = (slug: string) =>
+    current.find((l) => l.slug === slug)?.trans ?? builtIn.find((l) => l.slug === slug)?.trans;
+  const maps = languages.map((lang) => ownMap(String(lang.slug)));
+  const taken = new Set(maps.filter((m) => m !== undefined));
   languages.forEach((lang, i) => {
-    const map = current[i]?.trans ?? { ...pristineEN };
+    let map = maps[i];
+    if (!map) {
+      const atPosition = current[i]?.trans;
+      map = atPosition && !taken.has(atPosition) ? { ...atPosition } : { ...pristineEN };
+      taken.add(map);
+    }
     const slug = String(lang.slug);
     for (const row of rows) {
       if (String(row.lang_slug) !== slug) continue;

@@ -5,6 +5,7 @@ import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
+import { i18n } from '../../utils/i18n';
 import { loadMenuData, sluIds, type BootValues } from './loadData';
 import { dish, writeMenuDb, type MenuFixtureOptions } from '../../../test/menuFixture';
 import type { CourseGroup, MenuItem, PadSettings } from '../../models/records';
@@ -230,6 +231,44 @@ describe('loadMenuData: languages', () => {
     expect(env.languages).toBe(state.languages);
     expect(env.lang_index).toBe(0);
     expect(env.lang_display).toBe('en');
+  });
+
+  it('a database that lists English first shows English guests the English texts, also after a reorder', async () => {
+    const language = (lang_slug: string, display_name_num: number) => ({
+      lang_slug,
+      display_name: '',
+      display_name_num,
+      status: 1,
+    });
+    const texts = () => [i18n('back'), i18n('welcome_unable_to_connect')];
+    await load(
+      {
+        rows: {
+          customer_language: [language('en', 1), language('zh-tw', 2), language('zh-cn', 3)],
+          customer_language_trans: [{ lang_slug: 'en', lang_id: 'sync', lang_text: 'Refresh' }],
+        },
+      },
+      { lang: 'en' },
+    );
+    expect([env.lang_index, ...texts(), i18n('sync')]).toEqual([
+      0,
+      'Back',
+      'Unable to connect to server',
+      'Refresh',
+    ]);
+    env.lang_index = 2;
+    expect(texts()).toEqual(['返回', '无法连接服务器']);
+    // The next update puts Chinese first again.
+    await load(
+      { rows: { customer_language: [language('zh-cn', 1), language('en', 2)], customer_language_trans: [] } },
+      { lang: 'en' },
+    );
+    expect([env.lang_index, ...texts(), i18n('sync')]).toEqual([
+      1,
+      'Back',
+      'Unable to connect to server',
+      'Refresh',
+    ]);
   });
 
   it('a stored language that is not active gives position 0', async () => {
