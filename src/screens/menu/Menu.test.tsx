@@ -179,6 +179,58 @@ describe('Menu, one-list layout', () => {
   });
 });
 
+describe('Menu search at 03:30, with night and early-morning windows', () => {
+  // Mains is hidden from 22:00 to 05:00, the Warm starters from 02:00 to 04:00.
+  const windows: MenuSetup = {
+    categoriesOne: [
+      { id: 1, name: 'Starters' },
+      { id: 2, name: 'Mains', time_start: '22:00:00', time_end: '05:00:00' },
+    ],
+    categoriesTwo: [
+      { id: 11, one_id: 1, name: 'Cold' },
+      { id: 12, one_id: 1, name: 'Warm', time_start: '02:00:00', time_end: '04:00:00' },
+      { id: 21, one_id: 2, name: 'Grill' },
+    ],
+    items: [
+      dish(101),
+      dish(105, { buffet_menu: 1 }),
+      dish(103, { category_two: 12 }),
+      dish(106, { category_two: 12, buffet_menu: 1 }),
+      dish(201, { category_one: 2, category_two: 21, buffet_menu: 1 }),
+      dish(204, { category_one: 2, category_two: 21 }),
+    ],
+  };
+
+  it.each([
+    ['paged', '2', '0', [101, 105]],
+    ['paged', '2', '1', [105]],
+    ['one-list', '1', '0', [101, 105]],
+    ['one-list', '1', '1', [105]],
+  ])(
+    '%s layout (categorySlide %s), isBuffet %s: only dishes of categories shown now match',
+    async (_l, slide, buffet, want) => {
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+      vi.setSystemTime(new Date(2026, 11, 28, 3, 30, 0));
+      const { store } = await open({
+        ...windows,
+        storage: { categorySlide: slide, isBuffet: buffet, peopleNumber: '2' },
+      });
+      await until(() => shown(105));
+      fireEvent.change(screen.getByTestId('menu-search-input'), { target: { value: 'dish' } });
+      await press('menu-search');
+      const found = () => {
+        const food = store.getState().food.food as any[];
+        const dishes = slide === '1' ? (food[0]?.products ?? []) : food;
+        return food[0]?.classification?.name === 'Search' || slide === '2'
+          ? dishes.map((d: any) => d.item_id)
+          : [];
+      };
+      await until(() => JSON.stringify(found()) === JSON.stringify(want));
+      for (const id of [103, 106, 201, 204]) expect(screen.queryByTestId(`dish-add-${id}`)).toBeNull();
+    },
+  );
+});
+
 describe('Menu in a buffet', () => {
   const buffet = (more: MenuSetup = {}): MenuSetup => ({
     ...more,

@@ -395,6 +395,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
       menuType: Number(this.settings.menu_type),
       nowTime: this.state.nowTime,
       isBuffet: this.buffetFlag || this.state.isBuffet === 1,
+      oneList: this.categorySlide === 1,
     });
     const list =
       this.categorySlide === 1

@@ -24,6 +24,11 @@ export interface SearchSource {
   menuType: number;
   nowTime: string;
   isBuffet: boolean;
+  /**
+   * The one-list layout: Home has already dropped the categories hidden when it built the lists, so a
+   * dish matches only when both its categories are still listed.
+   */
+  oneList?: boolean;
 }
 
 /** The item layout a screen starts with: the settings' `row_items`, 3 when that is empty. */
@@ -51,6 +56,9 @@ export function searchDishes(text: string, source: SearchSource): MenuItem[] {
   const hiddenOne = new Set(source.categoriesOne.filter((c) => isHidden(c, source.nowTime)).map((c) => c.id));
   const hiddenTwo = new Set(source.categoriesTwo.filter((c) => isHidden(c, source.nowTime)).map((c) => c.id));
   const loadedOne = new Set(source.categoriesOne.map((c) => c.id));
+  const loadedTwo = new Set(source.categoriesTwo.map((c) => c.id));
+  const listed = (dish: MenuItem) =>
+    !source.oneList || (loadedOne.has(dish.category_one) && loadedTwo.has(dish.category_two));
   const candidates =
     Number(source.menuType) > 0
       ? source.menuItems.filter((dish) => loadedOne.has(dish.category_one))
@@ -59,6 +67,7 @@ export function searchDishes(text: string, source: SearchSource): MenuItem[] {
   return candidates.filter(
     (dish) =>
       namesHold(dish, needle) &&
+      listed(dish) &&
       !hiddenOne.has(dish.category_one) &&
       !hiddenTwo.has(dish.category_two) &&
       (!source.isBuffet || !!dish.buffet_menu),
