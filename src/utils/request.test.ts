@@ -27,6 +27,7 @@ afterEach(async () => {
   await peer?.stop();
   peer = undefined;
   env.Loading = undefined;
+  env.gDevice = { ios: false, android: true };
 });
 
 async function startPeer(
@@ -275,26 +276,33 @@ describe('connect timeout', () => {
     return { client, sockets };
   }
 
-  it('a server not reached in 5 s: socket destroyed, overlay hidden, no toast, caller left waiting', async () => {
-    vi.useFakeTimers();
-    const { client, sockets } = fakeClient();
-    setLinkPlatform(client, memoryStorage({ device_name: DEVICE }));
-    const state = track(request({}, 'gettables', HOST));
-    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
-    expect(sockets).toHaveLength(1);
-    expect(sockets[0].destroyed).toBe(false);
-    expect(hide).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(sockets[0].destroyed).toBe(true);
-    expect(hide).toHaveBeenCalledTimes(1);
-    // What a destroyed socket may still report changes nothing.
-    sockets[0].emit('error', new Error('ECONNRESET'));
-    sockets[0].emit('close', true);
-    await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS);
-    expect(state.settled).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
-    expect(sockets[0].written).toEqual([]);
-  });
+  it.each([
+    ['Android', false, []],
+    ['iOS', true, [['connot connect to server', 3000]]],
+  ])(
+    '%s, a server not reached in 5 s: socket destroyed, overlay hidden, caller left waiting',
+    async (_os, ios, toasts) => {
+      vi.useFakeTimers();
+      env.gDevice = { ios, android: !ios };
+      const { client, sockets } = fakeClient();
+      setLinkPlatform(client, memoryStorage({ device_name: DEVICE }));
+      const state = track(request({}, 'gettables', HOST));
+      await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+      expect(sockets).toHaveLength(1);
+      expect(sockets[0].destroyed).toBe(false);
+      expect(hide).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets[0].destroyed).toBe(true);
+      expect(hide).toHaveBeenCalledTimes(1);
+      // What a destroyed socket may still report changes nothing.
+      sockets[0].emit('error', new Error('ECONNRESET'));
+      sockets[0].emit('close', true);
+      await vi.advanceTimersByTimeAsync(REPLY_LIMIT_MS);
+      expect(state.settled).toBe(false);
+      expect(toast.mock.calls).toEqual(toasts);
+      expect(sockets[0].written).toEqual([]);
+    },
+  );
 
   it('a connection made in time stops the connect timer', async () => {
     vi.useFakeTimers();

@@ -1,5 +1,5 @@
 import { platform, type TcpSocket } from '../platform';
-import { Loading } from '../app/env';
+import { env, Loading } from '../app/env';
 import { Toast } from '../components/common/kit/Toast';
 import { getStore } from './storage';
 import type { ServerReply } from './commands';
@@ -89,11 +89,12 @@ export async function request(
     };
 
     // Not reached in time: callers rely on their continuation not running, so the exchange stays
-    // pending; only its socket goes.
+    // pending; only its socket goes. iOS tells the guest, Android shows nothing.
     const connectTimer = setTimeout(() => {
       if (ended) return;
       console.log('server not reached in time', command);
       finish();
+      if (env.gDevice.ios) Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
     }, CONNECT_TIMEOUT_MS);
 
     const onConnect = () => {
