@@ -57,10 +57,12 @@ export class Carousel extends React.Component<CarouselProps, CarouselState> {
     }
   };
 
-  private onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+  /** The page follows the scroll position: the browser reports no end of a swipe's momentum. */
+  private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const width = this.state.width;
     if (width <= 0) return;
-    const index = Math.round(e.nativeEvent.contentOffset.x / width);
+    const last = this.props.pictures.length - 1;
+    const index = Math.min(Math.max(Math.round(e.nativeEvent.contentOffset.x / width), 0), last);
     if (index !== this.state.index) this.setState({ index });
   };
 
@@ -79,7 +81,9 @@ export class Carousel extends React.Component<CarouselProps, CarouselState> {
           showsHorizontalScrollIndicator={false}
           keyExtractor={(uri, i) => `${i}-${uri}`}
           getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-          onMomentumScrollEnd={this.onScrollEnd}
+          onScroll={this.onScroll}
+          onMomentumScrollEnd={this.onScroll}
+          scrollEventThrottle={16}
           renderItem={({ item, index: i }) => (
             <Image
               source={{ uri: item }}

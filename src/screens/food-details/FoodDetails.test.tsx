@@ -1,6 +1,6 @@
 import '../../../test/fileLocation';
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { CartLine, MenuItem } from '../../models/records';
@@ -269,6 +269,34 @@ describe('the carousel', () => {
     }
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a swipe moves the page dot to the page it lands on, and the turn goes on from there', () => {
+    vi.useFakeTimers();
+    render(
+      <Carousel
+        pictures={['file:///1.jpg', 'file:///2.jpg', 'file:///3.jpg']}
+        contain
+        initialWidth={300}
+        testID="c"
+      />,
+    );
+    const scroller = screen.getByTestId('c').firstElementChild as HTMLElement;
+    for (const [left, page] of [
+      [310, 1],
+      [590, 2],
+    ] as const) {
+      scroller.scrollLeft = left;
+      act(() => {
+        fireEvent.scroll(scroller);
+        vi.advanceTimersByTime(150);
+      });
+      expect(shown(`c-current-${page}`)).toBe(true);
+    }
+    act(() => {
+      vi.advanceTimersByTime(CAROUSEL_TURN_MS);
+    });
+    expect(shown('c-current-0')).toBe(true);
   });
 
   it('one picture does not turn', () => {
