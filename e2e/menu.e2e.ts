@@ -12,15 +12,15 @@ const LAYOUTS = { 1: 'OneFood', 2: 'TwoFood', 3: 'ThreeFood', 4: 'FourFood' } as
 const made: string[] = [];
 
 /** A copy of the seed folder whose settings row shows the given item layout. */
-async function seedWithLayout(rowItems: number, autoMerge = 0): Promise<string> {
+async function seedWithLayout(rowItems: number, autoMerge = 0, quickOrder = 0): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-seed-${rowItems}-`));
   made.push(dir);
   for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
   const SQL = await initSqlJs();
   const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
   db.run(
-    'UPDATE pad_setting SET row_items = ?, display_count = 1, table_select = 0, quick_order = 0, ex_int_1 = ? WHERE rowid = 1',
-    [rowItems, autoMerge],
+    'UPDATE pad_setting SET row_items = ?, display_count = 1, table_select = 0, quick_order = ?, ex_int_1 = ? WHERE rowid = 1',
+    [rowItems, quickOrder, autoMerge],
   );
   fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
   db.close();
@@ -211,4 +211,56 @@ describeJourney('ordering screen offline, in each item layout', () => {
       }
     },
   );
+
+  it('the quantity keypad covers the window: taps on the categories and the cart beside it change nothing', async () => {
+    const app: App = await startApp({
+      seedDir: await seedWithLayout(3, 1, 1),
+      distDir: process.env.ORVANTA_DIST_DIR,
+    });
+    const { page } = app;
+    try {
+      await enterMenu(page);
+      await page.getByTestId('layout-ThreeFood').waitFor({ timeout: 15000 });
+      await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
+        timeout: 5000,
+      });
+      const ids: number[] = await page.evaluate(() =>
+        (globalThis as any).__orvanta.store.getState().home.categoriesTwo.map((c: { id: number }) => c.id),
+      );
+      const [first, other] = ids;
+      await page.getByTestId(`category-two-${first}`).click();
+      await page.waitForFunction(() => {
+        const food = (globalThis as any).__orvanta.store.getState().food.food;
+        return food.length > 0 && !food.some((d: any) => d.show_type);
+      });
+      const [dish] = await plainDishes(page);
+      await page.getByTestId(`dish-add-${dish.item_id}`).first().click();
+      await page.getByTestId('keypad').waitFor({ timeout: 5000 });
+      const tapAt = async (testID: string) => {
+        const box = (await page.getByTestId(testID).first().boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      };
+      await tapAt(`category-two-${other}`);
+      await tapAt('menu-cart');
+      await tapAt('menu-home');
+      await app.screenshot('menu-keypad-covers');
+      expect(await page.getByTestId(`category-two-${other}`).getAttribute('aria-selected')).toBe('false');
+      expect(await page.getByTestId(`category-two-${first}`).getAttribute('aria-selected')).toBe('true');
+      expect(await page.getByTestId('screen-ShoppingCart').count()).toBe(0);
+      expect(await page.getByTestId('keypad').isVisible()).toBe(true);
+      await page.getByTestId('keypad-key-2').click();
+      await page.getByTestId('keypad-confirm').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="menu-cart-count"]')?.textContent === '2',
+        null,
+        { timeout: 5000 },
+      );
+      expect(await page.getByTestId('keypad').count()).toBe(0);
+    } catch (error) {
+      await app.screenshot('menu-keypad-failure').catch(() => {});
+      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+    } finally {
+      await app.stop();
+    }
+  });
 });

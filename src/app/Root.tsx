@@ -7,6 +7,7 @@ import { env } from './env';
 import { AppNavigator } from './navigator';
 import { LoadingOverlay } from '../components/common/Loading';
 import { ToastHost } from '../components/common/kit/Toast';
+import { WindowLayerHost } from '../components/common/kit/WindowLayer';
 
 let store: AppStore | undefined;
 
@@ -26,6 +27,8 @@ export function Root() {
         <Provider store={getAppStore()}>
           <AppNavigator />
         </Provider>
+        {/* Dialogs are drawn here, over every screen and under the loading overlay. */}
+        <WindowLayerHost />
         <LoadingOverlay />
         <ToastHost />
       </View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useVeil } from './veil';
+import { WindowLayer } from './WindowLayer';
 
 export interface KitModalProps {
   visible: boolean;
@@ -14,7 +15,7 @@ export interface KitModalProps {
   children?: React.ReactNode;
 }
 
-/** A dialog layer over the screen that mounts it; it draws nothing while hidden. */
+/** A dialog over the whole window, whatever view mounts it; it draws nothing while hidden. */
 export function KitModal({
   visible,
   onRequestClose,
@@ -27,14 +28,16 @@ export function KitModal({
   const veil = useVeil(visible);
   if (!visible) return null;
   return (
-    <View style={[styles.layer, placement[position]]} testID={testID}>
-      <Pressable
-        style={[styles.mask, { backgroundColor: veil }]}
-        testID={testID ? `${testID}-mask` : undefined}
-        onPress={maskClosable ? onRequestClose : undefined}
-      />
-      <View style={[styles.content, style]}>{children}</View>
-    </View>
+    <WindowLayer>
+      <View style={[styles.layer, placement[position]]} testID={testID}>
+        <Pressable
+          style={[styles.mask, { backgroundColor: veil }]}
+          testID={testID ? `${testID}-mask` : undefined}
+          onPress={maskClosable ? onRequestClose : undefined}
+        />
+        <View style={[styles.content, style]}>{children}</View>
+      </View>
+    </WindowLayer>
   );
 }
 
