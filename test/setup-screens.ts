@@ -1,5 +1,6 @@
-import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
+import { forgetToasts } from './toasts';
 
 // jsdom lacks what the navigator and react-native-web measure with.
 class ResizeObserverStub {
@@ -9,6 +10,12 @@ class ResizeObserverStub {
 }
 (globalThis as any).ResizeObserver ??= ResizeObserverStub;
 (globalThis as any).__DEV__ = false;
+
+// findBy… and waitFor wait for a condition, not for a time: on a busy machine a reply on loopback and the
+// render after it can take seconds, so they may wait long before they give up.
+configure({ asyncUtilTimeout: 10000 });
+
+beforeEach(() => forgetToasts());
 
 // Without Vitest globals Testing Library does not unmount by itself; a tree left mounted keeps its
 // timers running into the teardown of the page.

@@ -11,6 +11,7 @@ type Listener = (message: ToastMessage | undefined) => void;
 let listener: Listener | undefined;
 let last: ToastMessage | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
+const watchers = new Set<(text: string) => void>();
 
 /** Short notice at the foot of the screen; one at a time, the newest replaces the shown one. */
 export const Toast = {
@@ -18,6 +19,7 @@ export const Toast = {
     last = { text: String(text), until: Date.now() + durationMs };
     if (timer) clearTimeout(timer);
     listener?.(last);
+    for (const watcher of watchers) watcher(last.text);
     timer = setTimeout(() => {
       last = undefined;
       timer = undefined;
@@ -27,6 +29,16 @@ export const Toast = {
   /** The message on screen now, if any. */
   current(): string | undefined {
     return last?.text;
+  },
+  /**
+   * Calls back with the text of every toast shown from now on, whether or not it is still on screen
+   * when someone looks; returns the call that stops it.
+   */
+  watch(watcher: (text: string) => void): () => void {
+    watchers.add(watcher);
+    return () => {
+      watchers.delete(watcher);
+    };
   },
   hide(): void {
     if (timer) clearTimeout(timer);

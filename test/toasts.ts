@@ -1,0 +1,48 @@
+// The record of toasts a test has shown. A toast leaves the screen after its time, and on a busy machine
+// that time can pass before a test looks, so tests read what was shown, never what is showing now.
+import { act } from 'react';
+import { Toast } from '../src/components/common/kit/Toast';
+
+const shown: string[] = [];
+Toast.watch((text) => shown.push(text));
+
+/** Every toast shown since the record was last forgotten, oldest first. */
+export const shownToasts = (): string[] => [...shown];
+
+/** The newest toast shown, whether or not it is still on screen. */
+export const lastToast = (): string | undefined => shown[shown.length - 1];
+
+/** Starts the record afresh (each screen test, and each kit, starts with an empty one). */
+export function forgetToasts(): void {
+  shown.length = 0;
+}
+
+// In screen tests the wait runs inside act, so what the toast's cause renders is on screen afterwards.
+const tick = () => {
+  const pause = () => new Promise<void>((r) => setTimeout(r, 10));
+  return (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+    ? act(pause)
+    : pause();
+};
+
+/**
+ * Waits until the newest toast shown is the given text (or matches it); with no text, until any toast
+ * has been shown. Ends with the text shown.
+ */
+export async function toastShown(text?: string | RegExp, ms = 10000): Promise<string> {
+  const matches = () => {
+    const newest = lastToast();
+    if (newest === undefined) return false;
+    if (text === undefined) return true;
+    return typeof text === 'string' ? newest === text : text.test(newest);
+  };
+  const start = Date.now();
+  while (!matches()) {
+    if (Date.now() - start > ms) {
+      const seen = shown.length ? shown.map((t) => JSON.stringify(t)).join(', ') : 'none';
+      throw new Error(`toast ${text === undefined ? '' : `${String(text)} `}not shown in time (shown: ${seen})`);
+    }
+    await tick();
+  }
+  return lastToast() as string;
+}
