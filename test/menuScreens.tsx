@@ -11,6 +11,8 @@ import { env, loadEnv } from '../src/app/env';
 import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper } from '../src/utils/NavigationHelper';
 import { Toast } from '../src/components/common/kit/Toast';
+import { forgetToasts } from './toasts';
+import { watchPlatform } from './settle';
 import { prepareHomeLists, timeOfDay } from '../src/utils/foodLists';
 import type { CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../src/models/records';
 import { mainRoutes } from '../src/utils/navigationRef';
@@ -140,7 +142,7 @@ export interface MenuSetup {
 /** A store loaded as the boot and Home would leave it. */
 export async function startMenuKit(setup: MenuSetup = {}): Promise<MenuKit> {
   const device = tempDir();
-  const platform = createNodePlatform({ deviceDir: device.dir });
+  const platform = watchPlatform(createNodePlatform({ deviceDir: device.dir }));
   setPlatform(platform);
   loadEnv();
   env.lang_index = 2;
@@ -186,6 +188,7 @@ export async function startMenuKit(setup: MenuSetup = {}): Promise<MenuKit> {
   const overlay = { shown: false };
   env.Loading = { show: () => (overlay.shown = true), hide: () => (overlay.shown = false) };
   Toast.hide();
+  forgetToasts();
   return {
     platform,
     store,

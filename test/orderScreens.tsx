@@ -13,6 +13,8 @@ import { env, loadEnv } from '../src/app/env';
 import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper, type NavigationLike } from '../src/utils/NavigationHelper';
 import { Toast } from '../src/components/common/kit/Toast';
+import { forgetToasts } from './toasts';
+import { watchPlatform } from './settle';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from './testServer';
 import type { CartLine, PadSettings } from '../src/models/records';
@@ -79,7 +81,9 @@ const startServer = () =>
 
 export async function startKit(): Promise<OrderScreenKit> {
   const device = tempDir();
-  const platform = createNodePlatform({ deviceDir: device.dir, seedDir: path.resolve('assets/seed/dist') });
+  const platform = watchPlatform(
+    createNodePlatform({ deviceDir: device.dir, seedDir: path.resolve('assets/seed/dist') }),
+  );
   setPlatform(platform);
   loadEnv();
   env.lang_index = 2;
@@ -93,6 +97,7 @@ export async function startKit(): Promise<OrderScreenKit> {
   const overlay = { shown: false };
   env.Loading = { show: () => (overlay.shown = true), hide: () => (overlay.shown = false) };
   Toast.hide();
+  forgetToasts();
   return {
     platform,
     store,
@@ -159,11 +164,15 @@ export async function press(testID: string): Promise<void> {
   });
 }
 
-/** Waits until the condition holds (real exchanges on loopback take a few milliseconds). */
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const start = Date.now();
+/**
+ * Waits until the condition holds. Real exchanges on loopback take a few milliseconds, but seconds on a
+ * busy machine: the limit is only there to end a test that waits for what never comes.
+ */
+export async function until(check: () => boolean, ms = 10000): Promise<void> {
+  // performance, not Date: some tests fake the date.
+  const start = performance.now();
   while (!check()) {
-    if (Date.now() - start > ms) throw new Error('condition not reached in time');
+    if (performance.now() - start > ms) throw new Error('condition not reached in time');
     await act(async () => {
       await new Promise((r) => setTimeout(r, 10));
     });

@@ -26,21 +26,21 @@ const tick = () => {
 };
 
 /**
- * Waits until the newest toast shown is the given text (or matches it); with no text, until any toast
- * has been shown. Ends with the text shown.
+ * Waits until the newest toast shown is the given text, or matches the pattern (`/^/` for any toast).
+ * Ends with the text shown.
  */
-export async function toastShown(text?: string | RegExp, ms = 10000): Promise<string> {
+export async function toastShown(text: string | RegExp, ms = 10000): Promise<string> {
   const matches = () => {
     const newest = lastToast();
     if (newest === undefined) return false;
-    if (text === undefined) return true;
     return typeof text === 'string' ? newest === text : text.test(newest);
   };
-  const start = Date.now();
+  // performance, not Date: some tests fake the date.
+  const start = performance.now();
   while (!matches()) {
-    if (Date.now() - start > ms) {
+    if (performance.now() - start > ms) {
       const seen = shown.length ? shown.map((t) => JSON.stringify(t)).join(', ') : 'none';
-      throw new Error(`toast ${text === undefined ? '' : `${String(text)} `}not shown in time (shown: ${seen})`);
+      throw new Error(`toast ${String(text)} not shown in time (shown: ${seen})`);
     }
     await tick();
   }

@@ -8,7 +8,7 @@ import { setPlatform } from '../../platform';
 import { env, loadEnv } from '../../app/env';
 import { createAppStore, type AppStore } from '../../models';
 import type { MenuItem, PadSettings } from '../../models/records';
-import { settle as settleReplies } from '../../../test/settle';
+import { settle as settleReplies, watchPlatform } from '../../../test/settle';
 
 export interface DialogKit {
   store: AppStore;
@@ -18,7 +18,7 @@ export interface DialogKit {
 
 export async function startDialogKit(settings: Partial<PadSettings> = {}): Promise<DialogKit> {
   const dir = tempDir();
-  const platform = createNodePlatform({ deviceDir: dir.dir });
+  const platform = watchPlatform(createNodePlatform({ deviceDir: dir.dir }));
   setPlatform(platform);
   loadEnv();
   env.lang_index = env.languages.findIndex((l) => l.slug === 'en');
@@ -50,7 +50,7 @@ export async function press(testID: string): Promise<void> {
 }
 
 /** Lets pending storage reads and store effects finish. */
-export const settle = (ms = 30) => settleReplies(ms);
+export const settle = () => settleReplies();
 
 export function dish(over: Partial<MenuItem> = {}): MenuItem {
   return {
