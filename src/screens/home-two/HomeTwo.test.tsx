@@ -8,12 +8,14 @@ import { placeholder } from '../../app/Placeholder';
 import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import type { RecordingDevice } from '../../platform/recording';
-import { Toast } from '../../components/common/kit/Toast';
+
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import type { ServerMenu } from '../../utils/commands';
-import { settingsFor, startKit, type OrderScreenKit } from '../../../test/orderScreens';
+import { settingsFor, startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
+import { settle } from '../../../test/settle';
 import { dish } from '../../../test/menuScreens';
 import { HomeTwo, MEAL_PANEL_MS } from './HomeTwo';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const Stack = createStackNavigator();
 const MenuTwo = placeholder('MenuTwo');
@@ -29,19 +31,6 @@ const tables: Table[] = [
   { id: 4, name: 'A4', rvc_center_id: 1 },
 ];
 
-// Kept before any test fakes timers.
-const realSetTimeout = globalThis.setTimeout;
-async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
-    });
-  }
-}
-async function until(check: () => boolean) {
-  for (let i = 0; i < 300 && !check(); i++) await settle(1);
-  expect(check()).toBe(true);
-}
 async function press(testID: string) {
   await act(async () => {
     fireEvent.click(screen.getByTestId(testID));
@@ -180,7 +169,7 @@ describe('HomeTwo', () => {
     await mount();
     await until(() => cards().length === 2);
     await press('home-two-card-0-button');
-    expect(Toast.current()).toBe('Please bind the table first！');
+    await toastShown('Please bind the table first！');
     expect(screen.queryByTestId('screen-MenuTwo')).toBeNull();
     expect(await stored('italyType')).toBe('0');
 
@@ -188,9 +177,9 @@ describe('HomeTwo', () => {
     await kit.platform.storage.setItem('binding_id', '4');
     await mount();
     await until(() => cards().length === 2);
-    expect(screen.getByTestId('home-two-table').textContent).toBe('Table number:A4');
+    expect((await screen.findByTestId('home-two-table')).textContent).toBe('Table number:A4');
     await press('home-two-card-buffet-button');
-    expect(Toast.current()).toBe('Please click start in settings');
+    await toastShown('Please click start in settings');
     expect(store.getState().food.italyType).toBe(1);
     await press('home-two-card-0-button');
     await until(() => !!screen.queryByTestId('screen-MenuTwo'));
@@ -213,6 +202,8 @@ describe('HomeTwo', () => {
 
     await press('home-two-card-1-button');
     await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    // The first focus asks for the menus as well; its reply must not bring the main dishes back.
+    await settle();
     expect(firstIds()).toEqual(lunch);
     await store.dispatch({
       type: 'select/save',
@@ -223,7 +214,31 @@ describe('HomeTwo', () => {
     expect(store.getState().select.food).toEqual([]);
     await press('home-two-card-0-button');
     await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    await settle();
     expect(firstIds()).toEqual(main);
+  });
+
+  it('a menu reply that lands after a card was entered leaves that card its dishes', async () => {
+    for (const m of kit.server.state.menus) delete m.flag;
+    await kit.platform.storage.setItem('binding_id', '3');
+    await load();
+    await mount();
+    await until(() => cards().length === 3);
+    await settle();
+    const firstIds = () => store.getState().food.ItalyFoodCategories.map((c: { id: number }) => c.id);
+    const lunch = kit.server.state.menus[1].menu_list!.map((s) => s.type_id);
+    // The return to the screen asks again, and the reply comes late.
+    await kit.server.script({ fault: 'delay', ms: 300, command: 'querymenu' });
+    act(() => nav.navigate('MenuTwo'));
+    act(() => nav.goBack());
+    await until(() => !screen.queryByTestId('screen-MenuTwo'));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('home-two-card-1-button'));
+    });
+    await until(() => !!screen.queryByTestId('screen-MenuTwo'));
+    await settle();
+    expect(menuCommands().length).toBe(3);
+    expect(firstIds()).toEqual(lunch);
   });
 
   describe('buffet card', () => {
@@ -272,9 +287,8 @@ describe('HomeTwo', () => {
       await until(() => cards().length === 2);
       if (limit === -1) expect(screen.getByTestId('home-two-eaten').textContent).toBe('No time limit');
       await press('home-two-card-buffet-button');
-      await settle();
       expect(!!screen.queryByTestId('screen-MenuTwo')).toBe(enters);
-      expect(Toast.current()).toBe(toast);
+      expect(shownToasts()).toEqual(toast ? [toast] : []);
       expect(await stored('italyType')).toBe('1');
     });
   });
@@ -302,6 +316,8 @@ describe('HomeTwo', () => {
     await mount();
     expect(screen.getByTestId('home-two-language').textContent).toBe('English');
     await press('home-two-language');
+    // The popover opens under the name once the name is measured.
+    await screen.findByTestId('home-two-language-zh-tw');
     await press('home-two-language-zh-tw');
     expect(screen.queryByTestId('home-two-language-popover')).toBeNull();
     expect(screen.getByTestId('home-two-language').textContent).toBe('繁体中文');

@@ -86,6 +86,8 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
   private unmounted = false;
   /** Replies are applied one after the other, in the order they arrive; the last one wins. */
   private applying: Promise<void> = Promise.resolve();
+  /** Entries into the ordering screen; a menu reply asked for before the latest one is not applied. */
+  private entries = 0;
   /** A card's button waits for the pending read of the bound table. */
   private tableRead: Promise<void> = Promise.resolve();
   // Mirror of show_service_type; a state update may not be applied yet when a button decides.
@@ -164,6 +166,7 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
   }
 
   getQueryMenu = async (): Promise<void> => {
+    const asked = this.entries;
     const choice = await readMenuChoice();
     const { settings } = this.props;
     if (!isOnline(settings)) return;
@@ -176,8 +179,10 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
       return;
     }
     const menus = reply?.menus;
+    // A reply that lands once the guest has entered a card would swap the dishes under the open
+    // ordering screen; coming back asks again.
     this.applying = this.applying
-      .then(() => this.applyMenus(menus, choice))
+      .then(() => (asked === this.entries ? this.applyMenus(menus, choice) : undefined))
       .catch((error) => console.log('querymenu lists', error));
     await this.applying;
   };
@@ -246,7 +251,8 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
   getAlreadyTime = (starTime: number, now = Date.now()): string =>
     alreadyTimeText(this.props.buffet?.time_limit, starTime, now);
 
-  goToMenu = async (kind: CardKind): Promise<void> => {
+  /** `prepare` builds the lists the card opens, after any reply being applied and only when it enters. */
+  goToMenu = async (kind: CardKind, prepare?: () => Promise<void>): Promise<void> => {
     await this.tableRead;
     if (!this.bound) {
       Toast.show(util.i18n('home_bind_table'), 2000);
@@ -263,16 +269,24 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
       now: Date.now(),
     });
     if (decision.kind === 'toast') Toast.show(util.i18n(decision.key), 2000);
-    else if (decision.kind === 'menu') NavigationHelper.goPage(undefined, 'MenuTwo');
+    else if (decision.kind === 'menu') {
+      const entering = this.applying.then(async () => {
+        await prepare?.();
+        this.entries++;
+      });
+      this.applying = entering.catch((error) => console.log('menu lists', error));
+      await entering;
+      NavigationHelper.goPage(undefined, 'MenuTwo');
+    }
   };
 
   private orderCard = async (card: ItalyMenuInfo): Promise<void> => {
     void util.setStore('italyType', '0');
     await this.props.dispatch({ type: 'food/saveItalyType', payload: 0 });
-    // After the second card the first one gets its own dishes back; a reply being applied goes first.
-    await this.applying;
-    if (present(this.props.ItalyFoodMenuTwo) && card.menusItem) await this.initItalyFoodMenu(card.menusItem);
-    await this.goToMenu(0);
+    // After the second card the first one gets its own dishes back.
+    await this.goToMenu(0, async () => {
+      if (present(this.props.ItalyFoodMenuTwo) && card.menusItem) await this.initItalyFoodMenu(card.menusItem);
+    });
   };
 
   private buffetCard = async (): Promise<void> => {
