@@ -8,6 +8,7 @@ import { netTcpClient, TcpPeer, type PeerScript } from '../../test/tcpPeer';
 import type { CartLine } from '../models/records';
 import { i18n } from './i18n';
 import { buildOrderItems, buildOrderRecords, sendCartOrder, type OrderFields } from './order';
+import { toastShown, forgetToasts } from '../../test/toasts';
 
 // Cart lines carry many more fields; the builder reads only these.
 const line = (fields: Record<string, unknown>) => fields as unknown as CartLine;
@@ -143,6 +144,7 @@ beforeEach(() => {
   };
   env.Loading = handle;
   Toast.hide();
+  forgetToasts();
 });
 
 afterEach(async () => {
@@ -197,7 +199,7 @@ describe('the text each sender writes', () => {
     expect(withoutSerial(sent)).toBe(text);
     expect(serialOf(sent)).toBeGreaterThan(1_600_000_000_000);
     expect(peer!.connections).toHaveLength(1);
-    expect(Toast.current()).toBe(i18n('shoppingcart_order_success'));
+    await toastShown(i18n('shoppingcart_order_success'));
     expect(overlay.shown).toBe(false);
   });
 });
@@ -332,7 +334,7 @@ describe('result codes', () => {
     expect(peer!.connections).toHaveLength(sends);
     // the resend is the very same record, serial included
     expect(new Set(texts).size).toBe(1);
-    expect(Toast.current()).toBe(i18n(text));
+    await toastShown(i18n(text));
     expect(overlay.shown).toBe(false);
   });
 

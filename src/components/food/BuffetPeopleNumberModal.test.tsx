@@ -9,12 +9,14 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { dish, press } from '../../../test/menuScreens';
+import { watchPlatform } from '../../../test/settle';
+import { toastShown } from '../../../test/toasts';
 
 let device: ReturnType<typeof tempDir>;
 let platform: NodePlatform;
 beforeEach(() => {
   device = tempDir();
-  platform = createNodePlatform({ deviceDir: device.dir });
+  platform = watchPlatform(createNodePlatform({ deviceDir: device.dir }));
   setPlatform(platform);
   loadEnv();
   env.lang_index = 2;
@@ -41,7 +43,7 @@ describe('BuffetPeopleNumberModal', () => {
     act(() => ref.current!.show());
     await type(entry);
     await press('keypad-confirm');
-    expect(Toast.current()).toBe('Input error');
+    await toastShown('Input error');
     expect(screen.getByTestId('keypad-value').textContent).toBe(entry);
   });
 

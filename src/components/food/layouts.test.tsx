@@ -3,7 +3,7 @@ import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Menu } from '../../screens/menu/Menu';
-import { Toast } from '../common/kit/Toast';
+
 import {
   cartOf,
   press,
@@ -14,6 +14,7 @@ import {
   type MenuKit,
   type MenuSetup,
 } from '../../../test/menuScreens';
+import { toastShown } from '../../../test/toasts';
 
 let kit: MenuKit | undefined;
 afterEach(() => {
@@ -175,7 +176,7 @@ describe('layout 1 (OneFood)', () => {
     await until(() => !!screen.queryByTestId('strip-203') && !screen.queryByTestId('strip-101'));
     await press('strip-203');
     await press('dish-add-203');
-    expect(Toast.current()).toBe('Cooling');
+    await toastShown('Cooling');
     expect(cartOf(store)).toEqual([]);
   });
 });

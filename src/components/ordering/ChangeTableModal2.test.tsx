@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../common/kit/Toast';
+
 import type { Floor, PadSettings, Table } from '../../models/records';
 import { ChangeTableModal2 } from './ChangeTableModal2';
 import {
@@ -13,6 +13,7 @@ import {
   withStore,
 } from '../../../test/orderScreens';
 import { settle as settleReplies } from '../../../test/settle';
+import { toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -65,7 +66,7 @@ async function openChooser(setup: ChooserSetup = {}) {
   return calls;
 }
 
-const settle = () => settleReplies(50);
+const settle = () => settleReplies();
 const tiles = () =>
   screen.queryAllByTestId(/^change-table-tile-/).map((t) => ({
     id: t.getAttribute('data-testid')!.replace('change-table-tile-', ''),
@@ -168,7 +169,7 @@ describe('Confirm', () => {
     );
     expect(calls).toEqual({ clearSelectFoods: 1, peopleNumberHide: 1, peopleNumberShow: 0 });
     expect(kit.store.getState().select.food).toEqual([]);
-    expect(Toast.current()).toBe('Successfully ordered!');
+    await toastShown('Successfully ordered!');
     expect(chooserOpen()).toBe(false);
   });
 
@@ -186,7 +187,7 @@ describe('Confirm', () => {
     await kit.server.script({ fault: 'result', code: 3, command: 'sendorder' });
     await openChooser({ kept: '1001', settings: { noneed_num: 1 } });
     await pick(3);
-    await until(() => Toast.current() === 'Order failed, please click OK again or return to re-enter ID');
+    await toastShown('Order failed, please click OK again or return to re-enter ID');
     expect(kit.store.getState().select.food).toHaveLength(1);
     expect(chooserOpen()).toBe(true);
     expect(kit.overlay.shown).toBe(false);
@@ -204,7 +205,7 @@ describe('Confirm', () => {
   it('offline nothing is sent, recorded or announced as ordered', async () => {
     await openChooser({ kept: '1001', settings: { db_mode: 0, noneed_num: 1 } });
     await pick(3);
-    expect(Toast.current()).toBe('Unable to connect to server');
+    await toastShown('Unable to connect to server');
     expect(kit.server.state.exchanges).toHaveLength(0);
     expect(kit.store.getState().select.food).toHaveLength(1);
     expect(kit.store.getState().select.table).toEqual({});

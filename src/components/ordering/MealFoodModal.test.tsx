@@ -6,6 +6,7 @@ import type { CartLine, CourseEntry, CourseGroup, PadSettings } from '../../mode
 import { MealFoodModal, type MealFoodModalHandle } from './MealFoodModal';
 import { CondimentModal, type CondimentModalHandle } from './CondimentModal';
 import { dish, press, settle, startDialogKit, withStore, type DialogKit } from './dialogTestKit';
+import { toastShown } from '../../../test/toasts';
 
 let kit: DialogKit;
 let starts: number;
@@ -126,7 +127,7 @@ describe('the set-meal dialog', () => {
     await press('meal-option-2-21');
     expect(text('meal-group-count-2')).toBe('2 / 2');
     await press('meal-option-2-21');
-    expect(Toast.current()).toBe('Exceeded selectable quantity！');
+    await toastShown('Exceeded selectable quantity！');
     await press('meal-pick-0');
     expect(text('meal-group-count-2')).toBe('1 / 2');
     await press('meal-modal-spec-1');
@@ -174,7 +175,7 @@ describe('the set-meal dialog', () => {
     expect(text('meal-modal-price')).toBe('$45.5');
     // Its cancel picks nothing; the group is full anyway.
     await press('meal-option-3-31');
-    expect(Toast.current()).toBe('Exceeded selectable quantity！');
+    await toastShown('Exceeded selectable quantity！');
     await press('meal-pick-0');
     expect(text('meal-option-price-3-31')).toBe('$5');
     await press('meal-option-3-31');
@@ -185,7 +186,7 @@ describe('the set-meal dialog', () => {
   it('an entry with a filtered allergen is greyed and only tells so', async () => {
     await mount({}, { selectAllergen: [9] });
     await press('meal-option-2-22');
-    expect(Toast.current()).toBe('包含过敏菜品');
+    await toastShown('包含过敏菜品');
     expect(text('meal-group-count-2')).toBe('0 / 2');
   });
 

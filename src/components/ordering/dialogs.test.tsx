@@ -9,6 +9,7 @@ import { FoodNumberModal, type FoodNumberModalHandle } from './FoodNumberModal';
 import { CondimentModal, type CondimentModalHandle } from './CondimentModal';
 import { CustomModal, type CustomModalHandle } from './CustomModal';
 import { dish, press, settle, startDialogKit, withStore, type DialogKit } from './dialogTestKit';
+import { toastShown } from '../../../test/toasts';
 
 let kit: DialogKit;
 let starts: number;
@@ -101,7 +102,7 @@ describe('number pad', () => {
     await open('pad', dish({ item_type: 2 }));
     await typeOnPad(keys);
     await confirmPad();
-    expect(Toast.current()).toBe('Input error');
+    await toastShown('Input error');
     expect(cart()).toHaveLength(0);
     expect(starts).toBe(0);
     expect(shown('food-number-modal')).toBe(true);
@@ -399,7 +400,7 @@ describe('CustomModal', () => {
     await typeIn('custom-modal-price', 'ten');
     await press('custom-modal-confirm');
     await settle();
-    expect(Toast.current()).toBe('Input error');
+    await toastShown('Input error');
     expect(cart()).toHaveLength(0);
     expect(shown('custom-modal')).toBe(true);
   });

@@ -13,6 +13,7 @@ import { press, screenKitPerTest, settingsFor, until, withStore } from '../../..
 import { AdminLogin } from './AdminLogin';
 import { DEFAULT_EMPLOYEE_ID } from './loginSettings';
 import { settle as settleReplies } from '../../../test/settle';
+import { forgetToasts, lastToast, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 let nav: ReturnType<typeof recordingNavigation>;
@@ -39,7 +40,7 @@ async function type(keys: string) {
 }
 const confirmKey = () => press('login-key-determination');
 const logins = () => kit.server.state.exchanges.filter((e) => e.command === 'login');
-const settle = () => settleReplies(50);
+const settle = () => settleReplies();
 const saved = () => kit.store.getState().select.passWord;
 /** The kept ID once its write (not waited for by the store) has landed. */
 async function keptBecomes(value: string | null) {
@@ -54,14 +55,14 @@ describe('employee login keypad', () => {
       await open(mode);
       expect(field()).toBe(PROMPT);
       await confirmKey();
-      expect(Toast.current()).toBe('Login password cannot be empty');
+      await toastShown('Login password cannot be empty');
       await type('12');
       await press('login-key-Retransfusion');
       expect(field()).toBe('');
-      Toast.hide();
+      forgetToasts();
       await confirmKey();
       await settle();
-      expect(Toast.current()).toBe('Login password cannot be empty');
+      await toastShown('Login password cannot be empty');
       expect(field()).toBe('');
       expect(logins()).toHaveLength(0);
       expect(nav.went).toEqual([]);
@@ -84,7 +85,7 @@ describe('employee login keypad', () => {
     await open(1);
     await type('999');
     await confirmKey();
-    await until(() => Toast.current() === 'Wrong password, please re-enter！');
+    await toastShown('Wrong password, please re-enter！');
     expect(field()).toBe('***');
     expect(nav.went).toEqual([]);
     expect(saved()).toBe('');
@@ -106,7 +107,7 @@ describe('employee login keypad', () => {
     await open(1);
     await type('1001');
     await confirmKey();
-    await until(() => Toast.current() === CONNECTION_LOST_TEXT);
+    await toastShown(CONNECTION_LOST_TEXT);
     expect(field()).toBe('****');
     expect(nav.went).toEqual([]);
     expect(saved()).toBe('');
@@ -140,11 +141,12 @@ describe('employee login keypad', () => {
     async function attempt(mode: 0 | 1, id: string): Promise<boolean> {
       cleanup();
       Toast.hide();
+      forgetToasts();
       const before = nav.went.length;
       await open(mode);
       await type(id);
       await confirmKey();
-      await until(() => nav.went.length > before || Toast.current() !== undefined);
+      await until(() => nav.went.length > before || lastToast() !== undefined);
       return nav.went.length > before;
     }
 
@@ -181,7 +183,7 @@ describe('employee login keypad', () => {
         expect(saved()).toBe(c.id);
         expect(await keptBecomes(c.id)).toBe(c.id);
       } else {
-        expect(Toast.current()).toBe('Wrong password, please re-enter！');
+        await toastShown('Wrong password, please re-enter！');
         expect(saved()).toBe('');
         expect(await kit.platform.credentials.get()).toBeNull();
       }

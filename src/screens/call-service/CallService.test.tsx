@@ -6,6 +6,7 @@ import type { PadSettings } from '../../models/records';
 import { recordingNavigation } from '../../../test/menuScreens';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { CallService } from './CallService';
+import { toastShown, shownToasts } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -60,7 +61,7 @@ describe('service call', () => {
     expect(screen.getByTestId('callservice-header-title').textContent).toBe('Call service');
     await press('callservice-service-0');
     await confirm();
-    expect(Toast.current()).toBe('Please select the table first！');
+    await toastShown('Please select the table first！');
 
     await press('callservice-select-table');
     await until(() => !!screen.queryByTestId('table-picker-tile-3'));
@@ -72,7 +73,7 @@ describe('service call', () => {
     await press('callservice-service-1');
     expect(screen.getByTestId('callservice-service-1').getAttribute('aria-selected')).toBe('true');
     await confirm();
-    await until(() => Toast.current() === 'Successful operation！');
+    await toastShown('Successful operation！');
     await confirm();
     await until(() => calls().length === 2);
     expect(calls()).toEqual([
@@ -88,7 +89,7 @@ describe('service call', () => {
     await open({ services: [], binding: { id: '3', name: 'A3' } });
     expect(screen.queryByTestId('callservice-service-0')).toBeNull();
     await confirm();
-    expect(Toast.current()).toBe('Please select a call type first!');
+    await toastShown('Please select a call type first!');
     expect(calls()).toEqual([]);
   });
 
@@ -116,7 +117,7 @@ describe('service call', () => {
     await confirm();
     await until(() => kit.server.state.exchanges.some((e) => e.command === 'bell'));
     await act(async () => new Promise((r) => setTimeout(r, 30)));
-    expect(Toast.current()).toBeUndefined();
+    expect(shownToasts()).toEqual([]);
     expect(screen.getByTestId('callservice-service-0').getAttribute('aria-selected')).toBe('true');
   });
 });

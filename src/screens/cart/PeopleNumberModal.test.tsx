@@ -13,6 +13,7 @@ import {
   withStore,
 } from '../../../test/orderScreens';
 import { settle as settleReplies } from '../../../test/settle';
+import { toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -70,7 +71,7 @@ async function type(keys: string) {
   for (const key of keys) await press(`people-number-key-${key}`);
 }
 const confirmKey = () => press('people-number-key-determination');
-const settle = () => settleReplies(50);
+const settle = () => settleReplies();
 
 describe('employee ID stage', () => {
   it('masks the typed ID, keeps it after login and sends the guests typed next', async () => {
@@ -97,7 +98,7 @@ describe('employee ID stage', () => {
       employee: '1001',
       chk_name: 'window seat',
     });
-    expect(Toast.current()).toBe('Successfully ordered!');
+    await toastShown('Successfully ordered!');
     expect(calls.clearSelectFoods).toBe(1);
     expect(kit.store.getState().select.food).toEqual([]);
     expect(kit.store.getState().select.table).toEqual({});
@@ -139,15 +140,15 @@ describe('employee ID stage', () => {
   it('refuses an empty ID and a wrong one, keeping what was typed', async () => {
     await openKeypad();
     await confirmKey();
-    expect(Toast.current()).toBe('ID Can not be empty！');
+    await toastShown('ID Can not be empty！');
     await type('12');
     await press('people-number-key-Retransfusion');
     expect(display()).toBe('');
     await confirmKey();
-    expect(Toast.current()).toBe('ID Can not be empty！');
+    await toastShown('ID Can not be empty！');
     await type('999');
     await confirmKey();
-    await until(() => Toast.current() === 'Wrong password, please re-enter！');
+    await toastShown('Wrong password, please re-enter！');
     expect(title()).toBe('Confirm order');
     expect(display()).toBe('***');
   });
@@ -173,7 +174,7 @@ describe('guest stage', () => {
     await type('0');
     await confirmKey();
     expect(toast).toHaveBeenCalledTimes(2);
-    expect(Toast.current()).toBe('Number of people cannot be empty！');
+    await toastShown('Number of people cannot be empty！');
     await press('people-number-key-Retransfusion');
     await type('2');
     await confirmKey();
@@ -195,7 +196,7 @@ describe('guest stage', () => {
     await openKeypad({ kept: '1001' });
     await type('2');
     await confirmKey();
-    await until(() => Toast.current() === 'Order failed, please click OK again or return to re-enter ID');
+    await toastShown('Order failed, please click OK again or return to re-enter ID');
     expect(kit.server.state.exchanges.filter((e) => e.command === 'sendorder')).toHaveLength(2);
     expect(kit.store.getState().select.food).toHaveLength(1);
     expect(screen.queryByTestId('people-number-modal')).toBeNull();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import { settle } from '../../../test/settle';
 import type { CartLine, PadSettings } from '../../models/records';
 import { ShoppingCart } from './ShoppingCart';
@@ -13,6 +13,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
+import { toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -54,7 +55,7 @@ async function openCart(setup: CartSetup = {}) {
   // The mount reads and the table's open check.
   await until(() => server.state.exchanges.some((e) => e.command === 'queryorder'));
   // The mount also reads the stored binding and the kept ID; give a loaded machine time for them.
-  await settle(100);
+  await settle();
 }
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
@@ -115,7 +116,7 @@ describe('Confirm in ordinary order mode', () => {
   it('an empty cart is refused', async () => {
     await openCart({ cart: [], kept: '1001', settings: { noneed_num: 1 } });
     await press('cart-confirm');
-    expect(Toast.current()).toBe('Please add products first！');
+    await toastShown('Please add products first！');
     expect(shown('cart-confirm-dialog')).toBe(false);
   });
 
@@ -126,7 +127,7 @@ describe('Confirm in ordinary order mode', () => {
       storage: { binding_id: '1' },
     });
     await press('cart-confirm');
-    await until(() => Toast.current() === 'Please open the table first');
+    await toastShown('Please open the table first');
     expect(shown('cart-confirm-dialog')).toBe(false);
   });
 });
@@ -147,7 +148,7 @@ describe('sending from the confirmation dialog', () => {
     await until(() => kit.nav.went.includes('Home'));
     expect(orders()).toHaveLength(1);
     expect(withoutSerial(orders()[0].text)).toBe(expected);
-    expect(Toast.current()).toBe('Successfully ordered!');
+    await toastShown('Successfully ordered!');
     const state = kit.store.getState();
     expect(state.select.food).toEqual([]);
     expect(state.select.table).toEqual({});
@@ -168,7 +169,7 @@ describe('sending from the confirmation dialog', () => {
   it('a refused order keeps the cart, the table and the screen', async () => {
     await kit.server.script({ fault: 'result', code: 3, command: 'sendorder' });
     await confirmOrder({});
-    await until(() => Toast.current() === 'Order failed, please click OK again or return to re-enter ID');
+    await toastShown('Order failed, please click OK again or return to re-enter ID');
     expect(kit.store.getState().select.food).toHaveLength(1);
     expect(kit.store.getState().select.table).toEqual(TABLE);
     expect(shown('cart-line-0')).toBe(true);
@@ -216,7 +217,7 @@ describe('Confirm in a buffet meal', () => {
       storage: { isBuffet: '1', peopleNumber: '2', ...(c.end ? { end_time: c.end } : {}) },
     });
     await press('cart-confirm');
-    if (c.toast) expect(Toast.current()).toBe(c.toast);
+    if (c.toast) await toastShown(c.toast);
     expect(shown('cart-confirm-dialog')).toBe(!!c.dialog);
     if (c.notice)
       expect(screen.getByTestId('buffet-tip-total').textContent).toMatch(new RegExp(`:${c.notice}$`));
@@ -294,7 +295,7 @@ describe('plus and minus', () => {
     await kit.store.dispatch({ type: 'home/saveIsCooling', payload: 1 });
     await openCart({ storage: { isBuffet: '1', peopleNumber: '3' } });
     await press('cart-plus-0');
-    expect(Toast.current()).toBe('Cooling');
+    await toastShown('Cooling');
     expect(screen.getByTestId('cart-num-0').textContent).toBe('2');
   });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import type { CartLine, Floor, PadSettings } from '../../models/records';
 import { ChoiceTable } from './ChoiceTable';
 import { choiceTableItems } from './choiceTableLogic';
@@ -13,6 +13,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
+import { toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 afterEach(() => {
@@ -137,7 +138,7 @@ describe('a table tap sends the cart', () => {
     await open({ cart: [freeCondimentLine(), setMealLine()] });
     await press('choice-table-3');
     await until(() => kit.store.getState().select.food.length === 0);
-    expect(Toast.current()).toBe('Successfully ordered!');
+    await toastShown('Successfully ordered!');
     expect(kit.overlay.shown).toBe(false);
     const order = kit.server.state.orders[0];
     expect(order.text).toMatch(
@@ -179,7 +180,7 @@ describe('a table tap sends the cart', () => {
     await kit.server.script({ fault: 'result', code: 3, command: 'sendorder', times: 'always' });
     await open();
     await press('choice-table-1');
-    await until(() => Toast.current() === 'Order failed, please click OK again or return to re-enter ID');
+    await toastShown('Order failed, please click OK again or return to re-enter ID');
     await press('choice-table-1');
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(sent()).toHaveLength(1);

@@ -17,6 +17,7 @@ import {
   type MenuKit,
   type MenuSetup,
 } from '../../../test/menuScreens';
+import { toastShown } from '../../../test/toasts';
 
 let kit: MenuKit | undefined;
 let calls: string[];
@@ -202,7 +203,7 @@ describe('the add tap', () => {
   it('while cooling shows the toast and stays', async () => {
     await open({ dish: dish(203), isBuffet: 1, home: { isCooling: 1 }, storage: { peopleNumber: '3' } });
     await press('details-add');
-    expect(Toast.current()).toBe('Cooling');
+    await toastShown('Cooling');
     expect(calls).toEqual([]);
     expect(cart()).toEqual([]);
   });

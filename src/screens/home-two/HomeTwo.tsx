@@ -285,7 +285,8 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
     await this.props.dispatch({ type: 'food/saveItalyType', payload: 0 });
     // After the second card the first one gets its own dishes back.
     await this.goToMenu(0, async () => {
-      if (present(this.props.ItalyFoodMenuTwo) && card.menusItem) await this.initItalyFoodMenu(card.menusItem);
+      if (present(this.props.ItalyFoodMenuTwo) && card.menusItem)
+        await this.initItalyFoodMenu(card.menusItem);
     });
   };
 

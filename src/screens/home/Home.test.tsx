@@ -11,9 +11,11 @@ import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { Toast, ToastHost } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import { startKit, type OrderScreenKit } from '../../../test/orderScreens';
+import { startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
+import { settle } from '../../../test/settle';
 import { Home, SOLD_OUT_POLL_MS } from './Home';
 import { entryDecision, showName2For, startLanguageSlug, boundTable } from './homeRules';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const Stack = createStackNavigator();
 const Menu = placeholder('Menu');
@@ -95,18 +97,6 @@ async function mount() {
     </Provider>,
   );
   await settle();
-}
-
-// Kept before any test fakes timers; the tests fake only the poll's interval and the clock.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Lets the storage file reads and store work of the screen finish. */
-async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
-    });
-  }
 }
 
 async function press(testID: string) {
@@ -254,16 +244,20 @@ describe('Home screen', () => {
       await mount();
       expect(screen.getByTestId('home-mode').textContent).toBe('(Buffet)');
       await press('home-cover');
-      expect(Toast.current()).toBe('Please click start in settings');
+      await toastShown('Please click start in settings');
       expect(screen.queryByTestId('screen-Menu')).toBeNull();
     });
 
     it('a touch during the mount steps waits for the mode before it decides', async () => {
       let release = () => {};
+      let asked = false;
       const gate = new Promise<void>((resolve) => (release = resolve));
       const read = platform.storage.getItem.bind(platform.storage);
       vi.spyOn(platform.storage, 'getItem').mockImplementation(async (key) => {
-        if (key === 'isBuffet') await gate;
+        if (key === 'isBuffet') {
+          asked = true;
+          await gate;
+        }
         return read(key);
       });
       load();
@@ -277,14 +271,17 @@ describe('Home screen', () => {
           </NavigationContainer>
         </Provider>,
       );
+      // The touch comes while the mount still waits for the stored mode.
+      const cover = await screen.findByTestId('home-cover');
+      await until(() => asked);
       await act(async () => {
-        fireEvent.click(await screen.findByTestId('home-cover'));
+        fireEvent.click(cover);
       });
-      await settle();
       expect(screen.queryByTestId('screen-Menu')).toBeNull();
+      expect(shownToasts()).toEqual([]);
       release();
+      await toastShown('Please click start in settings');
       await settle();
-      expect(Toast.current()).toBe('Please click start in settings');
       expect(screen.queryByTestId('screen-Menu')).toBeNull();
     });
 
@@ -302,7 +299,7 @@ describe('Home screen', () => {
       load({}, { time_limit: timeLimit, qty_limit: 0 });
       await mount();
       await press('home-cover');
-      expect(Toast.current()).toBe(toast);
+      expect(shownToasts()).toEqual(toast ? [toast] : []);
       expect(!!screen.queryByTestId('screen-Menu')).toBe(entered);
     });
 
@@ -329,23 +326,14 @@ describe('Home screen', () => {
       kit.server.state.soldOut.set(101, 5);
     });
 
-    async function untilTrue(check: () => boolean) {
-      for (let i = 0; i < 300 && !check(); i++) {
-        await act(async () => {
-          await new Promise((r) => setTimeout(r, 10));
-        });
-      }
-      expect(check()).toBe(true);
-    }
-
     it('unbound with table_select 1: a touch opens the table chooser, not Menu, and stops the poll', async () => {
       load({ db_mode: 1, server_ip: host, table_select: 1 });
       store.dispatch({ type: 'select/saveAlreadyOrders', payload: [{ item_id: 1, num: 1 }] });
       await mount();
-      await untilTrue(() => store.getState().food.emptyFood.length === 1);
+      await until(() => store.getState().food.emptyFood.length === 1);
       expect(store.getState().food.emptyFood).toEqual([expect.objectContaining({ id: 100, num: 0 })]);
       await press('home-cover');
-      await untilTrue(() => !!screen.queryByTestId('change-table-modal'));
+      await until(() => !!screen.queryByTestId('change-table-modal'));
       expect(screen.queryByTestId('screen-Menu')).toBeNull();
       expect(store.getState().select.alreadyOrders).toEqual([]);
       expect(store.getState().select.table_select).toBe(1);
@@ -356,13 +344,13 @@ describe('Home screen', () => {
       load({ db_mode: 1, server_ip: host });
       await mount();
       // Mount fetches twice: its own step and the first focus.
-      await untilTrue(() => soldOutRequests() === 2);
+      await until(() => soldOutRequests() === 2);
       await act(async () => {
         vi.advanceTimersByTime(SOLD_OUT_POLL_MS);
       });
-      await untilTrue(() => soldOutRequests() === 3);
+      await until(() => soldOutRequests() === 3);
       await press('home-cover');
-      await untilTrue(() => soldOutRequests() === 4);
+      await until(() => soldOutRequests() === 4);
       expect(screen.getByTestId('screen-Menu')).toBeTruthy();
       await act(async () => {
         vi.advanceTimersByTime(SOLD_OUT_POLL_MS * 3);

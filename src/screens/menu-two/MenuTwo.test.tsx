@@ -22,6 +22,7 @@ import {
   type MenuKit,
   type MenuSetup,
 } from '../../../test/menuScreens';
+import { toastShown } from '../../../test/toasts';
 
 const SEED_MENU = path.resolve('assets/seed/dist/menu.db3');
 
@@ -193,7 +194,7 @@ describe('MenuTwo, paged layout', () => {
     await showSearchBox();
     await search('zzz');
     await until(() => shownIds(k).length === 0);
-    expect(Toast.current()).toBe(NO_SEARCH_RESULTS);
+    await toastShown(NO_SEARCH_RESULTS);
     expect(screen.queryByTestId('dish-41')).toBeNull();
   });
 
@@ -304,7 +305,7 @@ describe('MenuTwo, one-list layout', () => {
     expect(k.store.getState().food.food).toEqual([
       { classification: { name: 'Search' }, classificationIndex: 0, products: [] },
     ]);
-    expect(Toast.current()).toBe(NO_SEARCH_RESULTS);
+    await toastShown(NO_SEARCH_RESULTS);
   });
 
   it('a search left on screen does not survive the next opening', async () => {
@@ -394,7 +395,7 @@ describe('MenuTwo, buffet menu', () => {
     render(withStore(k.store, <MenuTwo navigation={k.nav} />));
     await until(() => shownIds(k).length === 2);
     await press('dish-add-201');
-    await until(() => Toast.current() === 'Cooling');
+    await toastShown('Cooling');
     expect(cartOf(k.store)).toEqual([]);
   });
 

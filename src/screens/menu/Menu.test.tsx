@@ -17,6 +17,7 @@ import {
   type MenuKit,
   type MenuSetup,
 } from '../../../test/menuScreens';
+import { toastShown } from '../../../test/toasts';
 
 const SEED_MENU = path.resolve('assets/seed/dist/menu.db3');
 
@@ -267,7 +268,7 @@ describe('Menu in a buffet', () => {
     await press('category-two-21');
     await until(() => shown(203));
     await press('dish-add-203');
-    await until(() => Toast.current() === 'Cooling');
+    await toastShown('Cooling');
     expect(cartOf(store)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import { Buffet } from './Buffet';
 import {
   loadStaffStore,
@@ -15,6 +15,7 @@ import {
   type OrderScreenKit,
 } from '../../../test/staffScreens';
 import { plainLine } from '../../../test/orderScreens';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 let kit: OrderScreenKit;
 const NOW = new Date(2026, 11, 28, 12, 0, 0).getTime();
@@ -65,7 +66,7 @@ const shown = (id: string) => screen.queryByTestId(id) !== null;
 async function typeGuests(digits: string) {
   for (const d of digits) await press(`keypad-key-${d}`);
   await press('keypad-confirm');
-  await settle(20);
+  await settle();
 }
 
 describe('what the tab shows', () => {
@@ -187,7 +188,7 @@ describe('starting a meal', () => {
     await press('buffet-start');
     await typeGuests('2');
     await press('buffet-start-confirm');
-    await until(() => Toast.current() === c.toast);
+    await toastShown(c.toast);
     expect(await stored('peopleNumber')).toBe('2');
     expect(await stored('star_time')).toBeNull();
     expect(await stored('end_time')).toBeNull();
@@ -201,7 +202,7 @@ describe('starting a meal', () => {
   ])('global mode, $name: the tab starts no meal, a new count is only stored', async (c) => {
     await openTab({ global: 1, storage: c.storage, limit: c.limit, kept: '1001' });
     await press('buffet-start');
-    expect(Toast.current()).toBe('Please start the meal in the Multiple menus tab');
+    await toastShown('Please start the meal in the Multiple menus tab');
     expect(shown('keypad-confirm')).toBe(false);
     await press('buffet-change-people');
     await typeGuests('4');
@@ -220,8 +221,7 @@ describe('starting a meal', () => {
     await typeGuests('2');
     vi.spyOn(kit.platform.storage, 'multiSet').mockRejectedValue(new Error('disk full'));
     await press('buffet-start-confirm');
-    await until(() => Toast.current() !== undefined);
-    expect(Toast.current()).toBe('Not saved: the tablet could not store the settings, please try again');
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
     vi.restoreAllMocks();
     expect(await stored('star_time')).toBeNull();
     expect(await stored('end_time')).toBeNull();
@@ -273,7 +273,7 @@ describe('ending a meal', () => {
     expect([textOf('buffet-eaten'), textOf('buffet-diners')]).toEqual(['00:00:00', '0']);
     await nav.focus();
     expect(textOf('buffet-eaten')).toBe('00:00:00');
-    expect(Toast.current()).toBeUndefined();
+    expect(shownToasts()).toEqual([]);
   });
 
   it('outside buffet and global mode End changes nothing', async () => {

@@ -1,7 +1,7 @@
 import React from 'react';
-import {} from '@testing-library/react';
+
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import { ChangePeople } from './ChangePeople';
 import {
   commands,
@@ -12,8 +12,8 @@ import {
   settle,
   type StaffSetup,
   textOf,
-  until,
 } from '../../../test/staffScreens';
+import { toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -45,7 +45,7 @@ describe('guest number', () => {
     await keys(c.typed);
     expect(textOf('changepeople-value')).toBe(c.typed.join(''));
     await keys(['confirm']);
-    await until(() => Toast.current() === 'Number of people successfully modified');
+    await toastShown('Number of people successfully modified');
     expect(commands(kit, 'updatetable')[0].text).toBe(
       `{"employee":"1001","customer_num":${c.sent},"table_id":1,"command":"updatetable","device":"pad-test"}`,
     );
@@ -56,12 +56,12 @@ describe('guest number', () => {
   it('an empty table or number sends nothing; Clear keeps the table', async () => {
     await openTab();
     await keys(['3', 'confirm']);
-    expect(Toast.current()).toBe('Table or number cannot be empty');
+    await toastShown('Table or number cannot be empty');
     await chooseTable();
     await keys(['clear']);
     expect(textOf('changepeople-table')).toBe('A01');
     await keys(['confirm']);
-    expect(Toast.current()).toBe('Table or number cannot be empty');
+    await toastShown('Table or number cannot be empty');
     expect(commands(kit, 'updatetable')).toHaveLength(0);
   });
 
@@ -78,7 +78,7 @@ describe('guest number', () => {
     await openTab({ passWord: c.passWord });
     await chooseTable();
     await keys(['4', 'confirm']);
-    await until(() => Toast.current() === c.toast);
+    await toastShown(c.toast);
     expect(kit.server.state.checks.get(1)?.customer_num).toBe(2);
     expect([textOf('changepeople-table'), textOf('changepeople-value')]).toEqual(['A01', '4']);
   });
@@ -88,7 +88,7 @@ describe('guest number', () => {
     await chooseTable();
     await kit.server.script({ fault: 'result', code: 2, command: 'updatetable' });
     await keys(['4', 'confirm']);
-    await until(() => Toast.current() === 'Failed to modify the number of people');
+    await toastShown('Failed to modify the number of people');
     expect(textOf('changepeople-value')).toBe('4');
   });
 });

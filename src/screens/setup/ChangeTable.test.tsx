@@ -1,7 +1,7 @@
 import React from 'react';
 import { cleanup } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import { ChangeTable } from './ChangeTable';
 import {
   commands,
@@ -13,8 +13,8 @@ import {
   type StaffSetup,
   tabNavigation,
   textOf,
-  until,
 } from '../../../test/staffScreens';
+import { toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -40,17 +40,17 @@ describe('table transfer', () => {
     expect(textOf('changetable-origin')).toBe('A01');
     expect(textOf('table-picker')).toBeNull();
     await press('changetable-confirm');
-    expect(Toast.current()).toBe('The original or target table cannot be empty！');
+    await toastShown('The original or target table cannot be empty！');
     expect(commands(kit, 'movetable')).toHaveLength(0);
   });
 
   it('the origin must have an open check, the target must not', async () => {
     await openTab();
     await choose('origin', 2);
-    expect(Toast.current()).toBe('Please select an occupied table！');
+    await toastShown('Please select an occupied table！');
     await press('table-picker-mask');
     await choose('target', 1);
-    expect(Toast.current()).toBe('Table is in operation or is occupied');
+    await toastShown('Table is in operation or is occupied');
     expect(textOf('changetable-origin')).toBe('');
     expect(textOf('changetable-target')).toBe('');
   });
@@ -60,7 +60,7 @@ describe('table transfer', () => {
     await choose('origin', 1);
     await choose('target', 3);
     await press('changetable-confirm');
-    await until(() => Toast.current() === 'Turntable operation was successful！');
+    await toastShown('Turntable operation was successful！');
     expect(commands(kit, 'movetable')[0].text).toBe(
       '{"employee":"1001","from":1,"to":3,"combine":false,"command":"movetable","device":"pad-test"}',
     );
@@ -68,7 +68,7 @@ describe('table transfer', () => {
     expect(textOf('changetable-origin')).toBe('');
     expect(textOf('changetable-target')).toBe('');
     await press('changetable-confirm');
-    expect(Toast.current()).toBe('The original or target table cannot be empty！');
+    await toastShown('The original or target table cannot be empty！');
     expect(commands(kit, 'movetable')).toHaveLength(1);
   });
 
@@ -87,7 +87,7 @@ describe('table transfer', () => {
     if (c.code !== undefined)
       await kit.server.script({ fault: 'result', code: c.code, command: 'movetable' });
     await press('changetable-confirm');
-    await until(() => Toast.current() === c.toast);
+    await toastShown(c.toast);
     expect(kit.server.state.checks.has(1)).toBe(true);
     expect([textOf('changetable-origin'), textOf('changetable-target')]).toEqual(['A01', 'A03']);
   });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import type { Table } from '../../models/records';
 import { ChangeTableModal, type ChangeTableModalHandle, type PickMode } from './ChangeTableModal';
 import {
@@ -15,6 +15,7 @@ import {
   type StaffSetup,
   tilesOf,
 } from '../../../test/staffScreens';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -62,7 +63,7 @@ describe('picking by mode', () => {
     expect(openTiles('table-picker-tile')).toEqual([1, 3]);
     await press(`table-picker-tile-${c.tap}`);
     expect(picked).toEqual({ one: c.one, two: c.two });
-    expect(Toast.current()).toBe(c.toast);
+    expect(shownToasts()).toEqual(c.toast ? [c.toast] : []);
     // The picker never closes itself.
     expect(open()).toBe(true);
   });
@@ -81,7 +82,7 @@ describe('picking by mode', () => {
     const { picked, ref } = await openPicker(1, { settings: { db_mode: 0 } });
     expect(commands(kit, 'gettables')).toHaveLength(0);
     await press('table-picker-tile-1');
-    expect(Toast.current()).toBe('Please select an occupied table！');
+    await toastShown('Please select an occupied table！');
     await act(async () => ref.current?.show(2));
     await press('table-picker-tile-1');
     expect(picked).toEqual({ one: [], two: [1] });
@@ -142,7 +143,7 @@ describe('floors', () => {
     await kit.server.script({ fault: 'delay', ms: 150, command: 'gettables' });
     await press('table-picker-floor-1');
     await press('table-picker-floor-2');
-    await settle(250);
+    await settle();
     expect(tilesOf('table-picker-tile').map((t) => t.id)).toEqual([3, 4]);
     expect(openTiles('table-picker-tile')).toEqual([3]);
   });

@@ -15,6 +15,7 @@ import {
 } from '../../../test/staffScreens';
 import { ItalyModel } from './ItalyModel';
 import { CONFIRM_GUARD_MS } from './italyModelRules';
+import { forgetToasts, shownToasts, toastShown } from '../../../test/toasts';
 
 let kit: OrderScreenKit;
 // The keypad's guard outlives the tab, as it outlives the keypad in the app: each test starts an hour on.
@@ -69,6 +70,7 @@ const chosen = (group: string) =>
 const stored = (key: string) => kit.platform.storage.getItem(key);
 const startDining = async () => {
   Toast.hide();
+  forgetToasts();
   await press('italy-start-dining');
   await settle();
 };
@@ -116,7 +118,7 @@ describe('global menus tab', () => {
     await press('italy-normal-2');
     await press('italy-buffet-none');
     await startDining();
-    expect(Toast.current()).toBe('Please bind the table first！');
+    await toastShown('Please bind the table first！');
     expect(screen.queryByTestId('global-keypad')).toBeNull();
     expect(await stored('server_ip')).toBe(kit.server.host);
     expect(await stored('is_auto_normal')).toBe('2');
@@ -132,15 +134,15 @@ describe('global menus tab', () => {
     expect(await stored('is_auto_normal')).toBeNull();
     expect(await stored('server_ip')).toBe('10.0.0.256');
     // The bound tablet has no server address in its settings.
-    expect(Toast.current()).toBe('Unable to connect to server');
+    await toastShown('Unable to connect to server');
   });
 
   it('a table with an open check must be checked out first', async () => {
     kit.server.state.openCheck(3, { lines: [{ item_id: 99001, num: 1 }] });
     await open({ stored: { server_ip: kit.server.host, binding_id: '3' } });
     await startDining();
-    await until(() => Toast.current() !== undefined);
-    expect(Toast.current()).toBe('Please check out this table first');
+    await toastShown(/^/);
+    await toastShown('Please check out this table first');
     expect(commands(kit, 'queryorder').at(-1)!.request).toEqual({
       table_id: 3,
       device: 'pad-test',
@@ -163,7 +165,7 @@ describe('buffet start', () => {
     await kit.store.dispatch({ type: 'home/saveIsCooling', payload: 1 });
     await openKeypad();
     await confirm();
-    expect(Toast.current()).toBe('Input error');
+    await toastShown('Input error');
     await typeKeys('0', '2');
     await press('global-keypad-child');
     await typeKeys('1');
@@ -190,7 +192,7 @@ describe('buffet start', () => {
       chk_name: '',
     });
     expect([command, device, typeof serial]).toEqual(['sendorder', 'pad-test', 'number']);
-    expect(Toast.current()).toBe('Successfully ordered!');
+    await toastShown('Successfully ordered!');
     expect(await stored('peopleNumber')).toBe('3');
     expect(await stored('adult')).toBe('02');
     expect(await stored('child')).toBe('1');
@@ -211,7 +213,7 @@ describe('buffet start', () => {
     await until(() => orders().length === 1);
     await settle();
     expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a04');
-    expect(Toast.current()).toBeUndefined();
+    expect(shownToasts()).toEqual([]);
     expect(await stored('peopleNumber')).toBeNull();
     expect(await stored('star_time')).toBeNull();
     // Closing empties the fields.
@@ -225,7 +227,7 @@ describe('buffet start', () => {
     await openKeypad({ kept: '' });
     await typeKeys('2');
     await confirm();
-    expect(Toast.current()).toBe('Please exempt from authorization');
+    await toastShown('Please exempt from authorization');
     expect(orders()).toHaveLength(0);
   });
 
@@ -242,9 +244,7 @@ describe('buffet start', () => {
     await openKeypad({ stored: { server_ip: kit.server.host, binding_id: '3', is_auto_buffet: '2' } });
     await typeKeys('2');
     await confirm();
-    expect(Toast.current()).toBe(
-      'The chosen menus have no per-person price for these guests: nothing was ordered',
-    );
+    await toastShown('The chosen menus have no per-person price for these guests: nothing was ordered');
     expect(orders()).toHaveLength(0);
     expect(screen.queryByTestId('global-keypad')).not.toBeNull();
     expect(await stored('star_time')).toBeNull();
@@ -265,12 +265,7 @@ describe('without buffet rules', () => {
     mount(kit, <ItalyModel />);
     await settle();
     await startDining();
-    await vi.waitFor(
-      () => expect(Toast.current()).toBe('The buffet rules are not loaded, please restart the app'),
-      {
-        timeout: 5000,
-      },
-    );
+    await toastShown('The buffet rules are not loaded, please restart the app');
     expect(screen.queryByTestId('global-keypad')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../../components/common/kit/Toast';
+
 import { SeeOrder } from './SeeOrder';
 import {
   commands,
@@ -18,6 +18,7 @@ import {
   until,
 } from '../../../test/staffScreens';
 import { plainLine } from '../../../test/orderScreens';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -164,9 +165,9 @@ describe('choosing what to return', () => {
     await press('seeorder-line-0');
     expect(shown('return-number')).toBe(true);
     await typeNumber(['confirm']);
-    expect(Toast.current()).toBe('Input error');
+    await toastShown('Input error');
     await typeNumber(['4', 'confirm']);
-    expect(Toast.current()).toBe('Input error');
+    await toastShown('Input error');
     expect(textOf('return-number-value')).toBe('4');
     await typeNumber(['clear', '2', 'confirm']);
     expect(shown('return-number')).toBe(false);
@@ -209,7 +210,7 @@ describe('choosing what to return', () => {
     await press('seeorder-line-2');
     expect(marks()).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     await press('seeorder-return');
-    expect(Toast.current()).toBe('Please choose the dishes you want to return');
+    await toastShown('Please choose the dishes you want to return');
     expect(shown('return-reason')).toBe(false);
   });
 
@@ -255,7 +256,7 @@ describe('returning dishes', () => {
     await chooseTwoOfFirstDish('1001', []);
     expect(screen.queryAllByTestId(/^return-reason-row-/)).toHaveLength(0);
     await press('return-reason-confirm');
-    expect(Toast.current()).toBe('Please select the reason:');
+    await toastShown('Please select the reason:');
     expect(commands(kit, 'voiditem')).toHaveLength(0);
   });
 
@@ -263,7 +264,7 @@ describe('returning dishes', () => {
     await chooseTwoOfFirstDish('1002');
     await press('return-reason-row-0');
     await press('return-reason-confirm');
-    await until(() => Toast.current() === 'The employee does not have permission');
+    await toastShown('The employee does not have permission');
     expect(shown('return-reason')).toBe(true);
     expect(kit.server.state.voids).toHaveLength(0);
     expect(kit.overlay.shown).toBe(false);
@@ -279,7 +280,7 @@ describe('returning dishes', () => {
       fireEvent.click(screen.getByTestId('return-reason-confirm'));
       fireEvent.click(screen.getByTestId('return-reason-confirm'));
     });
-    await until(() => Toast.current() === 'Withdrawal success！');
+    await toastShown('Withdrawal success！');
     const sent = commands(kit, 'voiditem');
     expect(sent).toHaveLength(1);
     expect(sent[0].text).toBe(
@@ -296,7 +297,7 @@ describe('returning dishes', () => {
     await kit.server.script({ fault: 'result', code: 2, command: 'voiditem' });
     await press('return-reason-row-0');
     await press('return-reason-confirm');
-    await until(() => Toast.current() === 'Return failed！');
+    await toastShown('Return failed！');
     expect(shown('return-reason')).toBe(true);
   });
 });
@@ -312,7 +313,7 @@ describe('checkout', () => {
     await openTab({ settings: { db_mode: 0 } });
     await pay();
     await settle();
-    expect(Toast.current()).toBeUndefined();
+    expect(shownToasts()).toEqual([]);
     expect(shown('seeorder-checkout-dialog')).toBe(true);
     expect(kit.server.state.exchanges).toHaveLength(0);
   });
@@ -321,7 +322,7 @@ describe('checkout', () => {
     openChecks();
     await openTab();
     await pay();
-    expect(Toast.current()).toBe('Please select the table first！');
+    await toastShown('Please select the table first！');
     expect(commands(kit, 'payment')).toHaveLength(0);
   });
 
@@ -340,7 +341,7 @@ describe('checkout', () => {
     if (c.fault !== undefined)
       await kit.server.script({ fault: 'result', code: c.fault, command: 'payment' });
     await pay();
-    await until(() => Toast.current() === c.toast);
+    await toastShown(c.toast);
     expect(shown('seeorder-checkout-dialog')).toBe(true);
     expect(kit.server.state.checks.has(1)).toBe(true);
     expect(textOf('seeorder-table-name')).toBe('Table number:A01');
@@ -355,7 +356,7 @@ describe('checkout', () => {
     await store.dispatch({ type: 'home/saveLastBuffetTime', payload: Date.now() });
     await readTable(2);
     await pay();
-    await until(() => Toast.current() === 'Checkout successful！');
+    await toastShown('Checkout successful！');
     expect(commands(kit, 'payment')[0].text).toBe(
       '{"employee":"1001","table_id":2,"command":"payment","device":"pad-test"}',
     );
@@ -374,9 +375,9 @@ describe('checkout', () => {
 
     // Blank again: Return food has nothing, Pay has no table.
     await press('seeorder-return');
-    expect(Toast.current()).toBe('Please choose the dishes you want to return');
+    await toastShown('Please choose the dishes you want to return');
     await pay();
-    expect(Toast.current()).toBe('Please select the table first！');
+    await toastShown('Please select the table first！');
     expect(commands(kit, 'payment')).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@ import { DEVICE_FILES } from '../../platform/node';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { Setting } from './Setting';
+import { forgetToasts, lastToast, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 let goPage: ReturnType<typeof vi.spyOn>;
@@ -48,13 +49,14 @@ const typeAddress = (text: string) =>
 /** Confirm, then wait for the save to end: a new boot, a toast, or the stop at a failed write. */
 const save = async () => {
   Toast.hide();
+  forgetToasts();
   const boots = goPage.mock.calls.length;
   const logs = (console.log as unknown as { mock: { calls: unknown[] } }).mock.calls.length;
   await press('setting-confirm');
   await until(
     () =>
       goPage.mock.calls.length > boots ||
-      Toast.current() !== undefined ||
+      lastToast() !== undefined ||
       (console.log as unknown as { mock: { calls: unknown[] } }).mock.calls.length > logs,
   );
 };
@@ -96,7 +98,7 @@ describe('device settings tab', () => {
       await typeAddress(address);
       await press('setting-category-slide-1');
       await save();
-      expect(Toast.current()).toBe(`IP address format error！${address}`);
+      await toastShown(`IP address format error！${address}`);
       expect(await stored('authorization')).toBeNull();
       expect(await stored('server_ip')).toBe('127.0.0.9');
       expect(await stored('db_mode')).toBeNull();
@@ -110,7 +112,7 @@ describe('device settings tab', () => {
     await open({ isBuffet: '1', authorization: '1', server_ip: '127.0.0.9' });
     await kit.platform.credentials.set('2002');
     await save();
-    expect(Toast.current()).toBe('Please exempt from authorization');
+    await toastShown('Please exempt from authorization');
     expect(await kit.platform.credentials.get()).toBe('2002');
     expect(await stored('db_mode')).toBeNull();
     expect(goPage).not.toHaveBeenCalled();
@@ -185,7 +187,7 @@ describe('device settings tab', () => {
     await press('setting-category-slide-1');
     await press('setting-unbind');
     await save();
-    expect(Toast.current()).toBe(c.toast);
+    await toastShown(c.toast);
     expect(files.map((f) => fs.readFileSync(f))).toEqual(before);
     vi.restoreAllMocks();
     expect(await stored('authorization')).toBe('2');
@@ -197,7 +199,7 @@ describe('device settings tab', () => {
   it('a half binding is refused before anything is stored', async () => {
     await open({ server_ip: '127.0.0.9', binding_name: 'B7', binding_id: '' });
     await save();
-    expect(Toast.current()).toBe('Please bind the table first！');
+    await toastShown('Please bind the table first！');
     expect(await stored('db_mode')).toBeNull();
     expect(goPage).not.toHaveBeenCalled();
   });

@@ -3,8 +3,9 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
-import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
+import { press, screenKitPerTest, settingsFor, withStore } from '../../../test/orderScreens';
 import { StandardModel } from './StandardModel';
+import { toastShown, forgetToasts } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -39,9 +40,10 @@ const stored = (key: string) => kit.platform.storage.getItem(key);
 const menuName = () => screen.getByTestId('standard-menu-name').textContent;
 const save = async () => {
   Toast.hide();
+  forgetToasts();
   await press('standard-confirm');
   // Every save ends in a toast.
-  await until(() => Toast.current() !== undefined);
+  await toastShown(/^/);
 };
 
 describe('menu and order mode tab', () => {
@@ -64,7 +66,7 @@ describe('menu and order mode tab', () => {
     await save();
     expect(await stored('menu_type')).toBe('1');
     expect(await stored('isBuffet')).toBe('0');
-    expect(Toast.current()).toBe('Saved successfully, please click sync on the home page!');
+    await toastShown('Saved successfully, please click sync on the home page!');
     expect(await kit.platform.credentials.get()).toBeNull();
   });
 
@@ -72,7 +74,7 @@ describe('menu and order mode tab', () => {
     await open({ stored: { server_ip: '127.0.0.9' }, kept: '2002' });
     await press('standard-order-mode-1');
     await save();
-    expect(Toast.current()).toBe('Please bind the table first！');
+    await toastShown('Please bind the table first！');
     expect(await stored('isBuffet')).toBeNull();
     expect(await kit.platform.credentials.get()).toBe('2002');
   });
@@ -81,7 +83,7 @@ describe('menu and order mode tab', () => {
     await open({ stored: { server_ip: '127.0.0.9', binding_id: '3' } });
     await press('standard-order-mode-1');
     await save();
-    expect(Toast.current()).toBe('Please exempt from authorization');
+    await toastShown('Please exempt from authorization');
     expect(await stored('isBuffet')).toBeNull();
     expect(await kit.platform.credentials.get()).toBeNull();
   });
@@ -101,7 +103,7 @@ describe('menu and order mode tab', () => {
       await open({ stored: { server_ip: address, binding_id: '3', isBuffet: '1' }, kept: '2002' });
       expect(screen.getByTestId('standard-order-mode-1').getAttribute('aria-checked')).toBe('true');
       await save();
-      expect(Toast.current()).toBe(`IP address format error！${address}`);
+      await toastShown(`IP address format error！${address}`);
       expect(await stored('menu_type')).toBeNull();
       expect(await kit.platform.credentials.get()).toBe('2002');
     },
@@ -112,7 +114,7 @@ describe('menu and order mode tab', () => {
     await press('standard-order-mode-1');
     vi.spyOn(kit.platform.storage, 'multiSet').mockRejectedValue(new Error('storage unavailable'));
     await save();
-    expect(Toast.current()).toBe('Not saved: the tablet could not store the settings, please try again');
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
     expect(await stored('isBuffet')).toBeNull();
     expect(await kit.platform.credentials.get()).toBe('2002');
   });

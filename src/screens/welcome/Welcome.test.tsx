@@ -14,6 +14,8 @@ import { nextTestAddress } from '../../../test/addresses';
 import { dish, menuDbBytes, writeMenuDb } from '../../../test/menuFixture';
 import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
 import { barValue } from './Welcome';
+import { toastShown } from '../../../test/toasts';
+import { watchPlatform } from '../../../test/settle';
 
 // The real boot screen in the real navigator; every other route is a bare probe.
 vi.mock('../../app/routes', async () => {
@@ -58,7 +60,7 @@ const SEED_DIR = path.resolve('assets/seed/dist');
 
 function useDevice(options: { seedDir?: string } = {}): void {
   device = tempDir();
-  p = createNodePlatform({ deviceDir: device.dir, seedDir: SEED_DIR, ...options });
+  p = watchPlatform(createNodePlatform({ deviceDir: device.dir, seedDir: SEED_DIR, ...options }));
   setPlatform(p);
   loadEnv();
 }
@@ -152,7 +154,7 @@ describe('Welcome: offline', () => {
     useDevice();
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { drop: ['reasons'] });
     const appStore = boot();
-    await waitFor(() => expect(Toast.current()).toMatch(/reasons/));
+    await toastShown(/reasons/);
     // The count stops short of 14, so nothing ever navigates.
     expect(caption()).toBe('loading table11...');
     expect(screen.getByTestId('welcome-progress').getAttribute('aria-valuenow')).toBe('95');
@@ -214,7 +216,7 @@ describe('Welcome: admission and dialogs', () => {
     await press('dialog-c-confirm');
     expect(visible('dialog-c')).toBe(false);
     expect(visible('dialog-b')).toBe(true);
-    expect(Toast.current()).toBe('error server ip: 192.168.1.256');
+    await toastShown('error server ip: 192.168.1.256');
     expect(await p.storage.getItem('server_ip')).not.toBe('192.168.1.256');
 
     await press('dialog-b-connect');
@@ -275,7 +277,7 @@ describe('Welcome: admission and dialogs', () => {
     await server.script({ fault: 'update-status', status: 404 });
     boot();
     await waitFor(() => expect(visible('dialog-b')).toBe(true));
-    expect(Toast.current()).toBe('Connot find update file on the server');
+    await toastShown('Connot find update file on the server');
     expect(caption()).toBe('download update from server...');
     expect(await p.storage.getItem('revision_d')).toBe('1');
   });
@@ -285,7 +287,7 @@ describe('Welcome: admission and dialogs', () => {
     await server.script({ fault: 'reset', command: UPDATE_GET });
     boot();
     await waitFor(() => expect(visible('dialog-b')).toBe(true));
-    expect(Toast.current()).toBeTruthy();
+    await toastShown(/^/);
     expect(await p.storage.getItem('revision_d')).toBeNull();
   });
 
@@ -298,7 +300,7 @@ describe('Welcome: admission and dialogs', () => {
     server.state.updateFiles = new Map([['menu.db3', await menuDbBytes({ settings: null })]]);
     try {
       const appStore = boot();
-      await waitFor(() => expect(Toast.current()).toMatch(/cannot be used/));
+      await toastShown(/cannot be used/);
       await atHome();
       expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Held dish']);
       expect(await p.storage.getItem('revision_d')).toBeNull();
