@@ -3,7 +3,6 @@ import React from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Menu } from '../../screens/menu/Menu';
-
 import {
   cartOf,
   press,
@@ -15,6 +14,7 @@ import {
   type MenuSetup,
 } from '../../../test/menuScreens';
 import { toastShown } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 let kit: MenuKit | undefined;
 afterEach(() => {
@@ -86,7 +86,7 @@ describe.each([
     ]);
     await pressAll(['dish-add-103', 'dish-add-102', 'dish-add-101']);
     await until(() => !!screen.queryByTestId('food-modal'));
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(cartOf(store)).toHaveLength(3);
     expect(store.getState().food.foodOne.item_id).toBe(103);
   });
@@ -142,7 +142,7 @@ describe.each([
     kit!.remove();
     await open(at({ storage: { categorySlide: '3' } }));
     await until(() => !!screen.queryByTestId(`layout-${name}`));
-    await new Promise((r) => setTimeout(r, 50));
+    await settle();
     expect(shown(101)).toBe(false);
   });
 });

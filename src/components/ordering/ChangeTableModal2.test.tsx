@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
 import type { Floor, PadSettings, Table } from '../../models/records';
 import { ChangeTableModal2 } from './ChangeTableModal2';
 import {
@@ -134,7 +133,7 @@ describe('floors and tiles', () => {
     await press('change-table-floor-2');
     await until(() => tiles().some((t) => t.open));
     expect(tiles()).toEqual([{ id: '21', open: true }]);
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    await settle();
     expect(tiles()).toEqual([{ id: '21', open: true }]);
   });
 });

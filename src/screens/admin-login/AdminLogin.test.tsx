@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -119,7 +119,7 @@ describe('employee login keypad', () => {
     await type('1001');
     await confirmKey();
     cleanup();
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    await settle();
     expect(logins()).toHaveLength(1);
     expect(nav.went).toEqual([]);
     expect(saved()).toBe('');

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
@@ -7,6 +7,7 @@ import { recordingNavigation } from '../../../test/menuScreens';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { CallService } from './CallService';
 import { toastShown, shownToasts } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 
@@ -38,7 +39,7 @@ async function open(setup: Setup = {}) {
   }
   const nav = recordingNavigation();
   render(withStore(store, <CallService navigation={nav} />));
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await settle();
   return nav;
 }
 
@@ -116,7 +117,7 @@ describe('service call', () => {
     await press('callservice-service-0');
     await confirm();
     await until(() => kit.server.state.exchanges.some((e) => e.command === 'bell'));
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await settle();
     expect(shownToasts()).toEqual([]);
     expect(screen.getByTestId('callservice-service-0').getAttribute('aria-selected')).toBe('true');
   });

@@ -13,7 +13,7 @@ import {
   withStore,
 } from '../../../test/orderScreens';
 import { settle as settleReplies } from '../../../test/settle';
-import { toastShown } from '../../../test/toasts';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -57,10 +57,9 @@ async function openKeypad(setup: KeypadSetup = {}) {
       />,
     ),
   );
-  await act(async () => {
-    ref.current?.show();
-    await new Promise((r) => setTimeout(r, 30));
-  });
+  // Opening reads the kept ID and the stored binding.
+  await act(async () => ref.current?.show());
+  await settle();
   return calls;
 }
 
@@ -83,6 +82,7 @@ describe('employee ID stage', () => {
     await confirmKey();
     await until(() => title() === 'Please enter the number of guests');
     await until(() => kit.store.getState().select.passWord === '1001');
+    // The store keeps the ID without waiting for its write; the write is a platform call settle waits for.
     await settle();
     expect(await kit.platform.credentials.get()).toBe('1001');
     const login = kit.server.state.exchanges.find((e) => e.command === 'login');
@@ -145,7 +145,8 @@ describe('employee ID stage', () => {
     await press('people-number-key-Retransfusion');
     expect(display()).toBe('');
     await confirmKey();
-    await toastShown('ID Can not be empty！');
+    await until(() => shownToasts().length === 2);
+    expect(shownToasts()).toEqual(['ID Can not be empty！', 'ID Can not be empty！']);
     await type('999');
     await confirmKey();
     await toastShown('Wrong password, please re-enter！');

@@ -1,7 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
 import { settle } from '../../../test/settle';
 import type { CartLine, PadSettings } from '../../models/records';
 import { ShoppingCart } from './ShoppingCart';
@@ -13,7 +12,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
-import { toastShown } from '../../../test/toasts';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -52,9 +51,8 @@ async function openCart(setup: CartSetup = {}) {
   if (setup.kept) await platform.credentials.set(setup.kept);
   for (const [key, value] of Object.entries(setup.storage ?? {})) await platform.storage.setItem(key, value);
   render(withStore(store, <ShoppingCart navigation={kit.nav} />));
-  // The mount reads and the table's open check.
+  // The mount reads the stored binding and the kept ID, and asks whether the table is open.
   await until(() => server.state.exchanges.some((e) => e.command === 'queryorder'));
-  // The mount also reads the stored binding and the kept ID; give a loaded machine time for them.
   await settle();
 }
 
@@ -101,10 +99,8 @@ describe('Confirm in ordinary order mode', () => {
               ? 'keypad-guests'
               : 'nothing';
     };
-    // Confirm reads the stored flags and the kept ID first; on a loaded machine that takes a while.
-    await until(() => opened() === c.open && c.open !== 'nothing', c.open === 'nothing' ? 300 : 3000).catch(
-      () => {},
-    );
+    // Confirm reads the stored flags and the kept ID first.
+    await settle();
     expect(opened()).toBe(c.open);
     if (c.authorization) {
       expect(await kit.platform.credentials.get()).toBeNull();
@@ -217,7 +213,8 @@ describe('Confirm in a buffet meal', () => {
       storage: { isBuffet: '1', peopleNumber: '2', ...(c.end ? { end_time: c.end } : {}) },
     });
     await press('cart-confirm');
-    if (c.toast) await toastShown(c.toast);
+    await settle();
+    expect(shownToasts()).toEqual(c.toast ? [c.toast] : []);
     expect(shown('cart-confirm-dialog')).toBe(!!c.dialog);
     if (c.notice)
       expect(screen.getByTestId('buffet-tip-total').textContent).toMatch(new RegExp(`:${c.notice}$`));

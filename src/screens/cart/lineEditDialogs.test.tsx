@@ -11,6 +11,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
+import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 
@@ -35,7 +36,7 @@ async function openCart(cart: CartLine[]) {
   await store.dispatch({ type: 'select/selectTable', payload: { id: 1, name: 'A01', rvc_center_id: 1 } });
   render(withStore(store, <ShoppingCart navigation={kit.nav} />));
   await until(() => server.state.exchanges.some((e) => e.command === 'queryorder'));
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await settle();
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;

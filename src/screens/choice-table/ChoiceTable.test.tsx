@@ -1,7 +1,6 @@
 import React from 'react';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
 import type { CartLine, Floor, PadSettings } from '../../models/records';
 import { ChoiceTable } from './ChoiceTable';
 import { choiceTableItems } from './choiceTableLogic';
@@ -14,6 +13,7 @@ import {
   withStore,
 } from '../../../test/orderScreens';
 import { toastShown } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 afterEach(() => {
@@ -80,7 +80,7 @@ async function open(setup: Setup = {}) {
   // Online, the open checks are asked for at once; their marks draw the screen again.
   if (Number(store.getState().home.settings.db_mode) === 1) {
     await until(() => server.state.exchanges.some((e) => e.command === 'gettables'));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    await settle();
   }
 }
 
@@ -127,7 +127,7 @@ describe('floors and tables', () => {
     cleanup();
     kit.server.state.exchanges.length = 0;
     await open({ settings: { db_mode: 0 } });
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await settle();
     expect(kit.server.state.exchanges.some((e) => e.command === 'gettables')).toBe(false);
     expect(marked('choice-table-2')).toBe(false);
   });
@@ -182,7 +182,7 @@ describe('a table tap sends the cart', () => {
     await press('choice-table-1');
     await toastShown('Order failed, please click OK again or return to re-enter ID');
     await press('choice-table-1');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await settle();
     expect(sent()).toHaveLength(1);
     expect(kit.store.getState().select.food).toHaveLength(1);
     // A floor tap draws the screen again, with new guards.

@@ -18,6 +18,7 @@ import {
   type MenuSetup,
 } from '../../../test/menuScreens';
 import { toastShown } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 let kit: MenuKit | undefined;
 let calls: string[];
@@ -187,7 +188,7 @@ describe('the add tap', () => {
   ])('$name', async ({ merge, lines, want, back }) => {
     await open({ settings: { auto_merge: merge }, dish: dish(101), cart: lines() });
     await press('details-add');
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await settle();
     expect(cart().map((l) => [l.item_id, l.num, l.totalPrice])).toEqual(want);
     expect(calls).toEqual(back ? ['back'] : []);
   });
@@ -247,9 +248,18 @@ describe('the add tap', () => {
 
 describe('the carousel', () => {
   it('waits 100 ms after the guest count is read, then turns by itself until unmounted', async () => {
+    // The delay on a fake clock: on a busy machine a real 100 ms can pass before the first look.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await open({ dish: dish(101), ready: false });
+    await settle();
     expect(shown('details-carousel')).toBe(false);
-    await act(async () => new Promise((r) => setTimeout(r, SWIPER_DELAY_MS + 60)));
+    act(() => {
+      vi.advanceTimersByTime(SWIPER_DELAY_MS - 1);
+    });
+    expect(shown('details-carousel')).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shown('details-carousel')).toBe(true);
 
     vi.useFakeTimers();

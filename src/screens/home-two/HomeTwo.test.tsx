@@ -8,7 +8,6 @@ import { placeholder } from '../../app/Placeholder';
 import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import type { RecordingDevice } from '../../platform/recording';
-
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import type { ServerMenu } from '../../utils/commands';
 import { settingsFor, startKit, until, type OrderScreenKit } from '../../../test/orderScreens';

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { PadSettings } from '../../models/records';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
+import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 let dialog: React.RefObject<QueryOrderModalHandle | null>;
@@ -25,7 +26,7 @@ async function show() {
   await act(async () => dialog.current!.show());
   await until(() => queries().length > asked);
   // Lets the reply reach the dialog.
-  await act(async () => new Promise((r) => setTimeout(r, 40)));
+  await settle();
 }
 
 const queries = () => kit.server.state.exchanges.filter((e) => e.command === 'queryorder');

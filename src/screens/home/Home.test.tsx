@@ -210,7 +210,8 @@ describe('Home screen', () => {
     await mount();
     expect(screen.getByTestId('home-mode').textContent).toBe('(Order)');
     await press('home-language');
-    expect(screen.getByTestId('home-language-popover')).toBeTruthy();
+    // The popover opens under the name once the name is measured.
+    await screen.findByTestId('home-language-popover');
     await press('home-language-zh-cn');
     expect(screen.queryByTestId('home-language-popover')).toBeNull();
     expect(env.lang_index).toBe(0);

@@ -23,6 +23,7 @@ import {
   type MenuSetup,
 } from '../../../test/menuScreens';
 import { toastShown } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 const SEED_MENU = path.resolve('assets/seed/dist/menu.db3');
 
@@ -34,7 +35,7 @@ afterEach(async () => {
   if (server) {
     const srv = server;
     await until(() => srv.state.exchanges.every((e) => e.reply !== undefined || !!e.fault));
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
   }
   cleanup();
   vi.restoreAllMocks();
@@ -371,9 +372,7 @@ describe('MenuTwo, buffet menu', () => {
     await k.store.dispatch({ type: 'select/saveAlreadyOrders', payload: earlier });
     render(withStore(k.store, <MenuTwo navigation={k.nav} />));
     await until(() => queries(srv).length === 1 && shownIds(k).length === 2);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await settle();
     expect(k.store.getState().select.alreadyOrders).toBe(earlier);
   });
 

@@ -1,7 +1,6 @@
 import React from 'react';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
 import { Buffet } from './Buffet';
 import {
   loadStaffStore,

@@ -1,7 +1,6 @@
 import React from 'react';
-
+import {} from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
 import { ChangePeople } from './ChangePeople';
 import {
   commands,
@@ -12,8 +11,9 @@ import {
   settle,
   type StaffSetup,
   textOf,
+  until,
 } from '../../../test/staffScreens';
-import { toastShown } from '../../../test/toasts';
+import { shownToasts, toastShown } from '../../../test/toasts';
 
 const kit = screenKitPerTest();
 
@@ -61,7 +61,8 @@ describe('guest number', () => {
     await keys(['clear']);
     expect(textOf('changepeople-table')).toBe('A01');
     await keys(['confirm']);
-    await toastShown('Table or number cannot be empty');
+    await until(() => shownToasts().length === 2);
+    expect(shownToasts()).toEqual(['Table or number cannot be empty', 'Table or number cannot be empty']);
     expect(commands(kit, 'updatetable')).toHaveLength(0);
   });
 

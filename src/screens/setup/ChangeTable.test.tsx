@@ -1,7 +1,6 @@
 import React from 'react';
 import { cleanup } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
 import { ChangeTable } from './ChangeTable';
 import {
   commands,

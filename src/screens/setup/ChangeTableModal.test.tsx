@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
 import type { Table } from '../../models/records';
 import { ChangeTableModal, type ChangeTableModalHandle, type PickMode } from './ChangeTableModal';
 import {

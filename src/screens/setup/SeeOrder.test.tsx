@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-
 import { SeeOrder } from './SeeOrder';
 import {
   commands,
@@ -167,7 +166,8 @@ describe('choosing what to return', () => {
     await typeNumber(['confirm']);
     await toastShown('Input error');
     await typeNumber(['4', 'confirm']);
-    await toastShown('Input error');
+    await until(() => shownToasts().length === 2);
+    expect(shownToasts()).toEqual(['Input error', 'Input error']);
     expect(textOf('return-number-value')).toBe('4');
     await typeNumber(['clear', '2', 'confirm']);
     expect(shown('return-number')).toBe(false);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -7,6 +7,7 @@ import { placeholder } from '../../app/Placeholder';
 import type { PadSettings } from '../../models/records';
 import { press, screenKitPerTest, settingsFor, withStore } from '../../../test/orderScreens';
 import { SetUp } from './SetUp';
+import { settle } from '../../../test/settle';
 
 const Stack = createStackNavigator();
 const others = ['Home', 'HomeTwo', 'AdminLogin'] as const;
@@ -38,7 +39,7 @@ async function open(settings: Partial<PadSettings> = {}) {
       </NavigationContainer>,
     ),
   );
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await settle();
   return () => (ref.getRootState()?.routes ?? []).map((r: { name: string }) => r.name);
 }
 

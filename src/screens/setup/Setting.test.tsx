@@ -9,6 +9,7 @@ import { NavigationHelper } from '../../utils/NavigationHelper';
 import { press, screenKitPerTest, settingsFor, until, withStore } from '../../../test/orderScreens';
 import { Setting } from './Setting';
 import { forgetToasts, lastToast, toastShown } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 let goPage: ReturnType<typeof vi.spyOn>;
@@ -35,9 +36,9 @@ async function open(stored: Record<string, string> = {}, passWord = '1001') {
   await store.dispatch({ type: 'select/save', payload: { passWord } });
   await store.dispatch({ type: 'select/selectTable', payload: TABLES[0] });
   for (const [key, value] of Object.entries(stored)) await platform.storage.setItem(key, value);
-  await act(async () => new Promise((r) => setTimeout(r, 20)));
+  await settle();
   render(withStore(store, <Setting />));
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await settle();
 }
 
 const stored = (key: string) => kit.platform.storage.getItem(key);

@@ -1,11 +1,12 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
 import { press, screenKitPerTest, settingsFor, withStore } from '../../../test/orderScreens';
 import { StandardModel } from './StandardModel';
 import { toastShown, forgetToasts } from '../../../test/toasts';
+import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
 
@@ -28,13 +29,13 @@ async function open(setup: Setup = {}) {
   if (setup.kept) await platform.credentials.set(setup.kept);
   for (const [key, value] of Object.entries(setup.stored ?? {})) await platform.storage.setItem(key, value);
   render(withStore(store, <StandardModel />));
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await settle();
 }
 
 const openList = async () => {
   await press('standard-menu-field');
   // The field is measured before the list opens under it.
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await screen.findByTestId('standard-menu-list');
 };
 const stored = (key: string) => kit.platform.storage.getItem(key);
 const menuName = () => screen.getByTestId('standard-menu-name').textContent;

@@ -91,7 +91,7 @@ function boot() {
 const caption = () => screen.getByTestId('welcome-caption').textContent;
 const visible = (id: string) => screen.queryByTestId(id) !== null;
 const press = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
-const atHome = () => waitFor(() => expect(visible('probe-Home')).toBe(true), { timeout: 5000 });
+const atHome = () => waitFor(() => expect(visible('probe-Home')).toBe(true));
 
 describe('Welcome: the bar', () => {
   it('runs 81 ... 100 over the 14 steps of the load, 0 ... 80 over the download', () => {
@@ -186,7 +186,7 @@ describe('Welcome: offline', () => {
     useDevice();
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { settings: { global_mode: 1 } });
     boot();
-    await waitFor(() => expect(visible('probe-HomeTwo')).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(visible('probe-HomeTwo')).toBe(true));
   });
 });
 
