@@ -13,7 +13,7 @@ import { env, loadEnv } from '../src/app/env';
 import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper, type NavigationLike } from '../src/utils/NavigationHelper';
 import { Toast } from '../src/components/common/kit/Toast';
-import { forgetToasts } from './toasts';
+import { drawn, forgetToasts } from './toasts';
 import { watchPlatform } from './settle';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from './testServer';
@@ -164,9 +164,13 @@ export async function press(testID: string): Promise<void> {
   });
 }
 
+// Kept before any test fakes timers.
+const realSetTimeout = globalThis.setTimeout;
+
 /**
- * Waits until the condition holds. Real exchanges on loopback take a few milliseconds, but seconds on a
- * busy machine: the limit is only there to end a test that waits for what never comes.
+ * Waits until the condition holds, then lets React draw what came with it. Real exchanges on loopback
+ * take a few milliseconds, but seconds on a busy machine: the limit only ends a test that waits for what
+ * never comes.
  */
 export async function until(check: () => boolean, ms = 10000): Promise<void> {
   // performance, not Date: some tests fake the date.
@@ -174,9 +178,10 @@ export async function until(check: () => boolean, ms = 10000): Promise<void> {
   while (!check()) {
     if (performance.now() - start > ms) throw new Error('condition not reached in time');
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => realSetTimeout(r, 10));
     });
   }
+  await drawn();
 }
 
 /** A plain cart line of a normal dish. */

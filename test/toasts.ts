@@ -17,13 +17,20 @@ export function forgetToasts(): void {
   shown.length = 0;
 }
 
-// In screen tests the wait runs inside act, so what the toast's cause renders is on screen afterwards.
-const tick = () => {
-  const pause = () => new Promise<void>((r) => setTimeout(r, 10));
-  return (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
-    ? act(pause)
-    : pause();
-};
+// Kept before any test fakes timers.
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+const inAct = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+const pause = () => new Promise<void>((r) => realSetTimeout(r, 10));
+
+/**
+ * Lets React draw what was set beside the condition a test waited for: an app often shows a toast and
+ * changes its state in one step, outside act, and React draws that a few turns of the event loop later.
+ */
+export async function drawn(): Promise<void> {
+  if (!inAct()) return;
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => realSetImmediate(r)));
+}
 
 /**
  * Waits until the newest toast shown is the given text, or matches the pattern (`/^/` for any toast).
@@ -42,7 +49,8 @@ export async function toastShown(text: string | RegExp, ms = 10000): Promise<str
       const seen = shown.length ? shown.map((t) => JSON.stringify(t)).join(', ') : 'none';
       throw new Error(`toast ${String(text)} not shown in time (shown: ${seen})`);
     }
-    await tick();
+    await (inAct() ? act(pause) : pause());
   }
+  await drawn();
   return lastToast() as string;
 }
