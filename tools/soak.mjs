@@ -6,7 +6,9 @@
 //   npm run test:soak -- 3 --e2e      the journeys (after a build), 3 runs
 //   npm run test:soak -- 2 src/x.test.tsx   only the given files
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
 const args = process.argv.slice(2);
 const journeys = args.includes('--e2e');
@@ -80,7 +82,14 @@ for (let i = 1; i <= runs; i++) {
   const summary = out.match(/\n(\d+ passed, \d+ failed, \d+ skipped)/)?.[1] ?? 'no summary';
   if (code === 0) passed++;
   console.log(`run ${i}: ${code === 0 ? 'passed' : 'FAILED'} (${summary}, ${seconds} s)`);
-  if (code !== 0) for (const line of failedLines(out)) console.log(`  ${line}`);
+  if (code !== 0) {
+    for (const line of failedLines(out)) console.log(`  ${line}`);
+    // The whole output of a failed run, for its error messages.
+    const log = path.join('test-results', `soak-${journeys ? 'e2e' : 'unit'}-run-${i}.txt`);
+    fs.mkdirSync('test-results', { recursive: true });
+    fs.writeFileSync(log, out);
+    console.log(`  output: ${log}`);
+  }
 }
 console.log(`soak: ${passed} of ${runs} runs passed`);
 stopBusy();

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTestAddress } from '../../test/addresses';
 import { startRestaurantServer, type RestaurantServer } from './index';
 import { ask, buildFixtureMenu, talk } from './testing';
@@ -134,7 +134,7 @@ describe('command line', () => {
         child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
       });
       await ask(address, { userid: '1001', command: 'login' });
-      await new Promise((r) => setTimeout(r, 50));
+      await vi.waitUntil(() => out.includes('login {'), { timeout: 10000 });
       expect(out).toContain('login {"userid":"****","command":"login"}');
       expect(out).not.toContain('"1001"');
     } finally {

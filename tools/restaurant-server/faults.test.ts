@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTestAddress } from '../../test/addresses';
 import { startRestaurantServer, type Fault, type RestaurantServer } from './index';
 import { buildFixtureMenu, talk } from './testing';
@@ -103,8 +103,11 @@ describe('transport faults', () => {
   it('refuse for a while, then listens again by itself', async () => {
     await server.script({ fault: 'refuse', ms: 100 });
     expect((await talk(host, queryorder)).error?.code).toBe('ECONNREFUSED');
-    await new Promise((r) => setTimeout(r, 150));
-    expect((await talk(host, queryorder)).end).toBe('closed');
+    // Listening again is what is checked: ask until the server answers.
+    await vi.waitUntil(async () => (await talk(host, queryorder)).end === 'closed', {
+      timeout: 10000,
+      interval: 20,
+    });
   });
 
   it('hang: reads the request, never answers and keeps the connection, past the idle time', async () => {

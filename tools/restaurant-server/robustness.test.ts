@@ -64,16 +64,26 @@ it('answers a client that half-closes before its object is complete', async () =
 });
 
 it('lets go of silent and stalled clients after the idle time, while serving others', async () => {
-  const silent = talk(host, '', { timeoutMs: 1000 });
-  const stalled = talk(host, '{"command": "login", "userid"', { timeoutMs: 1000 });
-  // Others are served at once while those two wait.
-  const started = Date.now();
-  expect(await ask(host, login)).toEqual({ result: 0 });
-  expect(Date.now() - started).toBeLessThan(100);
-  const [s, t] = await Promise.all([silent, stalled]);
-  expect(s).toMatchObject({ end: 'closed', bytes: Buffer.alloc(0) });
-  expect(t.end).toBe('closed');
-  expect(JSON.parse(t.bytes.toString()).error).toContain('request incomplete');
+  // An idle time of its own, long enough that a busy machine answers the others well within it.
+  const { menuPath } = await buildFixtureMenu();
+  const idleHost = nextTestAddress();
+  const idle = await startRestaurantServer({ host: idleHost, menuPath, log: () => {}, idleTimeoutMs: 1000 });
+  try {
+    let letGo = 0;
+    const silent = talk(idleHost, '', { timeoutMs: 20000 }).finally(() => letGo++);
+    const stalled = talk(idleHost, '{"command": "login", "userid"', { timeoutMs: 20000 }).finally(
+      () => letGo++,
+    );
+    // Others are served while those two wait: the answer comes before either is let go.
+    expect(await ask(idleHost, login)).toEqual({ result: 0 });
+    expect(letGo).toBe(0);
+    const [s, t] = await Promise.all([silent, stalled]);
+    expect(s).toMatchObject({ end: 'closed', bytes: Buffer.alloc(0) });
+    expect(t.end).toBe('closed');
+    expect(JSON.parse(t.bytes.toString()).error).toContain('request incomplete');
+  } finally {
+    await idle.stop();
+  }
 });
 
 it('ignores bytes after the object and survives clients that vanish mid-request', async () => {
