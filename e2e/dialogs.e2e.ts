@@ -4,7 +4,16 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, repoRoot, startApp, type App, enterMenu } from './helpers';
+import {
+  describeJourney,
+  repoRoot,
+  startApp,
+  type App,
+  enterMenu,
+  appText,
+  forgetToasts,
+  toastShown,
+} from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -112,8 +121,9 @@ describeJourney('dish dialogs into an order', () => {
       // Open price: an empty price is refused, then the typed price is taken.
       await tap(page, 'dish-add-1073');
       await page.getByTestId('food-number-modal').waitFor();
+      await forgetToasts(page);
       await tap(page, 'food-number-confirm');
-      await page.getByTestId('toast').waitFor();
+      await toastShown(page, await appText(page, 'input_error'));
       expect(await page.getByTestId('food-number-modal').count()).toBe(1);
       await typeOnPad(page, '399');
       await tap(page, 'food-number-confirm');
@@ -265,8 +275,9 @@ describeJourney('buffet limit notice and cooling time', () => {
       expect(await page.getByTestId('buffet-cooling-time').textContent()).toMatch(/:0[23]:\d\d$/);
       await page.waitForFunction(() => (globalThis as any).__orvanta.store.getState().home.isCooling === 1);
       await app.screenshot('buffet-cooling-banner');
+      await forgetToasts(page);
       await tap(page, 'dish-add-1034');
-      await page.getByTestId('toast').waitFor();
+      await toastShown(page, await appText(page, 'Cooling'));
       expect((await storeState(page)).select.selectFoodNumber).toBe(0);
     } catch (error) {
       await failWith(app, 'buffet-journey-failure', error);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, repoRoot, startApp, type App } from './helpers';
+import { appText, describeJourney, repoRoot, startApp, type App, forgetToasts, toastShown } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -94,9 +94,10 @@ describeJourney('global mode online', () => {
       await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
       await page.getByTestId('setup-tab-MultipleMenus').click();
       await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
+      await forgetToasts(page);
       await page.getByTestId('italy-start-dining').click();
       // The bound table still has the check the server opened on it: a notice, no keypad.
-      await page.getByTestId('toast').waitFor({ timeout: 15000 });
+      await toastShown(page, await appText(page, 'check_out_this_table_first'));
       expect(await page.getByTestId('global-keypad').count()).toBe(0);
       server.state.closeCheck(table);
       await page.getByTestId('italy-start-dining').click();

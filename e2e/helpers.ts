@@ -182,3 +182,28 @@ export async function enterMenu(page: Page): Promise<void> {
 /** A text of the app's current language, as the page looks it up. */
 export const appText = (page: Page, key: string): Promise<string> =>
   page.evaluate((k) => (globalThis as any).__orvanta.util.i18n(k) as string, key);
+
+/** Starts the page's record of shown toasts afresh, before the step whose toast a journey waits for. */
+export const forgetToasts = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (globalThis as any).__orvanta.toasts.length = 0;
+  });
+
+/**
+ * Waits until a toast was shown since the record was last forgotten: the given text, one containing
+ * `{ containing }`, or any. Reads the record, not the screen: a toast can be gone before a look.
+ */
+export async function toastShown(
+  page: Page,
+  text?: string | { containing: string },
+  timeout = 15000,
+): Promise<void> {
+  await page.waitForFunction(
+    (want) =>
+      ((globalThis as any).__orvanta?.toasts ?? []).some((t: string) =>
+        want === null ? true : typeof want === 'string' ? t === want : t.includes(want.containing),
+      ),
+    text ?? null,
+    { timeout },
+  );
+}

@@ -151,15 +151,25 @@ describeJourney('ordering screen offline, in each item layout', () => {
         'true',
       );
       await app.screenshot('menu-one-list-scrolled');
-      // Wait out the quiet time after the scroll, then scroll back up by hand into the section before.
-      await page.waitForTimeout(600);
+      // Scroll back up by hand into the section before. A scroll within the quiet time after the tap's
+      // own scroll is not followed, and how long that lasts on a busy machine is unknown: each try that
+      // the highlight does not follow goes back down before the next.
       await list.hover();
-      await page.mouse.wheel(0, -400);
+      const before = page.locator(`[data-testid="category-two-${ids[target - 1]}"][aria-selected="true"]`);
       await expect
-        .poll(() => page.getByTestId(`category-two-${ids[target - 1]}`).getAttribute('aria-selected'), {
-          timeout: 5000,
-        })
-        .toBe('true');
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, -400);
+            const followed = await before.waitFor({ timeout: 1000 }).then(
+              () => true,
+              () => false,
+            );
+            if (!followed) await page.mouse.wheel(0, 400);
+            return followed;
+          },
+          { timeout: 20000, interval: 1 },
+        )
+        .toBe(true);
       expect(await page.getByTestId(`category-two-${ids[target]}`).getAttribute('aria-selected')).toBe(
         'false',
       );

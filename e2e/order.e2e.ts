@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
+import { appText, describeJourney, enterMenu, startApp, type App, toastShown } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -119,10 +119,7 @@ describeJourney('the typical order', () => {
       await page.getByTestId('people-number-key-2').click();
       await page.getByTestId('people-number-key-determination').click();
 
-      await page
-        .getByTestId('toast')
-        .getByText(await text('shoppingcart_order_success'))
-        .waitFor({ timeout: 15000 });
+      await toastShown(page, await text('shoppingcart_order_success'));
       await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
       await app.screenshot('order-back-home');
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
+import { appText, describeJourney, enterMenu, startApp, type App, toastShown } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -78,10 +78,7 @@ describeJourney('a set meal', () => {
         .waitFor();
       await page.getByTestId('people-number-key-1').click();
       await page.getByTestId('people-number-key-determination').click();
-      await page
-        .getByTestId('toast')
-        .getByText(await text('shoppingcart_order_success'))
-        .waitFor({ timeout: 15000 });
+      await toastShown(page, await text('shoppingcart_order_success'));
 
       expect(server.state.orders).toHaveLength(1);
       const order = server.state.orders[0].request as Record<string, unknown>;

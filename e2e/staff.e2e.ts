@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App } from './helpers';
+import { describeJourney, startApp, type App, forgetToasts, toastShown } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -56,8 +56,9 @@ describeJourney('staff work', () => {
 
       // A typing slip is refused and nothing moves.
       await address.fill(`${second.host}.`);
+      await forgetToasts(page);
       await page.getByTestId('setting-confirm').click();
-      await page.getByTestId('toast').getByText(`${second.host}.`).waitFor();
+      await toastShown(page, { containing: `${second.host}.` });
       expect(await page.getByTestId('screen-SetUp').isVisible()).toBe(true);
 
       await address.fill(second.host);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App, appText } from './helpers';
+import { describeJourney, startApp, type App, appText, toastShown } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -28,11 +28,7 @@ describeJourney('staff order view', () => {
     const table = server.state.tables[0];
     // The menu's default language decides the texts.
     const text = (key: string) => appText(page, key);
-    const toast = async (key: string) =>
-      page
-        .getByTestId('toast')
-        .getByText(await text(key))
-        .waitFor({ timeout: 15000 });
+    const toast = async (key: string) => toastShown(page, await text(key));
     try {
       await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
       await page.getByTestId('home-admin').click();

@@ -12,7 +12,11 @@ async function main(): Promise<void> {
   // Journeys set this flag before the page loads, to drive and read the app from outside.
   if ((globalThis as any).__ORVANTA_TEST__) {
     const { util } = await import('../utils/util');
-    (globalThis as any).__orvanta = { util, store: getAppStore() };
+    const { Toast } = await import('../components/common/kit/Toast');
+    // Every toast shown, for journeys: a toast can be gone before a look on a busy machine.
+    const toasts: string[] = [];
+    Toast.watch((text) => toasts.push(text));
+    (globalThis as any).__orvanta = { util, store: getAppStore(), toasts };
     (globalThis as any).__orvantaStore = getAppStore();
   }
   AppRegistry.registerComponent(appJson.name, () => Root);
