@@ -1,7 +1,7 @@
 // Waiting for the app to be done, by what it is doing rather than by the clock: every call into the
 // platform (storage, files, SQLite, credentials) and every exchange with the server is counted while it
 // runs, and a test that needs the app at rest waits until none is left.
-import { act } from '@testing-library/react';
+import { act } from 'react';
 import type { Platform } from '../src/platform';
 import { exchangesInFlight } from '../src/utils/request';
 
@@ -61,21 +61,27 @@ export function watchPlatform<P extends Platform>(platform: P): P {
 /** Platform calls and server exchanges not yet ended. */
 export const workInFlight = () => callsInFlight + exchangesInFlight();
 
-const turn = (busy: boolean) =>
-  act(async () => {
-    await new Promise<void>((r) => (busy ? realSetTimeout(r, 5) : realSetImmediate(r)));
-  });
+// Screen tests turn the event loop inside act, so React draws what the app set meanwhile.
+const inAct = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+const turn = (busy: boolean) => {
+  const wait = () => new Promise<void>((r) => (busy ? realSetTimeout(r, 5) : realSetImmediate(r)));
+  return inAct() ? act(wait) : wait();
+};
 
 /**
  * Waits until the app is at rest: no platform call and no exchange in flight over a few turns of the event
  * loop in a row, so what their endings start has started and ended too. An exchange that never ends (a
- * server told to stay silent) fails the wait: a test of that waits for what it checks instead.
+ * server told to stay silent) fails the wait: a test of that waits for what it checks instead. With
+ * `exchanges: false` only the platform calls count.
  */
-export async function settle({ limitMs = 10000 }: { limitMs?: number } = {}): Promise<void> {
+export async function settle({
+  limitMs = 10000,
+  exchanges = true,
+}: { limitMs?: number; exchanges?: boolean } = {}): Promise<void> {
   const start = now();
   let quiet = 0;
   while (quiet < 3) {
-    const busy = workInFlight() > 0;
+    const busy = callsInFlight + (exchanges ? exchangesInFlight() : 0) > 0;
     quiet = busy ? 0 : quiet + 1;
     if (now() - start > limitMs) {
       throw new Error(
@@ -84,4 +90,12 @@ export async function settle({ limitMs = 10000 }: { limitMs?: number } = {}): Pr
     }
     await turn(busy);
   }
+}
+
+/**
+ * Lets React draw what was set beside the condition a test waited for: an app often changes a state
+ * outside act, and React draws it a few turns of the event loop later.
+ */
+export async function drawn(): Promise<void> {
+  for (let i = 0; i < 3; i++) await turn(false);
 }

@@ -2,6 +2,7 @@
 // that time can pass before a test looks, so tests read what was shown, never what is showing now.
 import { act } from 'react';
 import { Toast } from '../src/components/common/kit/Toast';
+import { settle } from './settle';
 
 const shown: string[] = [];
 Toast.watch((text) => shown.push(text));
@@ -19,18 +20,8 @@ export function forgetToasts(): void {
 
 // Kept before any test fakes timers.
 const realSetTimeout = globalThis.setTimeout;
-const realSetImmediate = globalThis.setImmediate;
 const inAct = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
 const pause = () => new Promise<void>((r) => realSetTimeout(r, 10));
-
-/**
- * Lets React draw what was set beside the condition a test waited for: an app often shows a toast and
- * changes its state in one step, outside act, and React draws that a few turns of the event loop later.
- */
-export async function drawn(): Promise<void> {
-  if (!inAct()) return;
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((r) => realSetImmediate(r)));
-}
 
 /**
  * Waits until the newest toast shown is the given text, or matches the pattern (`/^/` for any toast).
@@ -51,6 +42,8 @@ export async function toastShown(text: string | RegExp, ms = 10000): Promise<str
     }
     await (inAct() ? act(pause) : pause());
   }
-  await drawn();
+  // An app often shows a toast and goes on in the same step (a state, a store effect, a write): the
+  // test reads what came with the toast once that is done.
+  await settle({ exchanges: false });
   return lastToast() as string;
 }
