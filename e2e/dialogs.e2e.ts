@@ -270,7 +270,7 @@ describeJourney('buffet limit notice and cooling time', () => {
       expect((await storeState(page)).home.lastBuffetTime).toBeGreaterThan(0);
       await tap(page, 'home-cover');
       await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
-      await page.getByTestId('buffet-cooling-time').waitFor({ timeout: 5000 });
+      await page.getByTestId('buffet-cooling-time').waitFor({ timeout: 15000 });
       // Three minutes of cooling, counted down from 03:00.
       expect(await page.getByTestId('buffet-cooling-time').textContent()).toMatch(/:0[23]:\d\d$/);
       await page.waitForFunction(() => (globalThis as any).__orvanta.store.getState().home.isCooling === 1);

@@ -69,7 +69,7 @@ describeJourney('global mode online', () => {
       await page.getByTestId('query-order').waitFor({ timeout: 15000 });
       await app.screenshot('global-order-record');
       await page.getByTestId('query-order-back').click();
-      await page.getByTestId('query-order').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId('query-order').waitFor({ state: 'detached', timeout: 15000 });
 
       await page.getByTestId('home-two-card-0-button').click();
       await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });

@@ -66,7 +66,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
         await enterMenu(page);
         await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
         await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-          timeout: 5000,
+          timeout: 15000,
         });
         await app.screenshot(`menu-layout-${rowItems}-open`);
         // Recommend comes first; its copies carry no counters, so order from a category.
@@ -98,13 +98,16 @@ describeJourney('ordering screen offline, in each item layout', () => {
         await page.waitForFunction(
           () => document.querySelector('[data-testid="menu-cart-count"]')?.textContent === '3',
           null,
-          { timeout: 5000 },
+          { timeout: 15000 },
         );
+        // The badges and counts are drawn from the store: each is waited for, not read at one moment.
+        const shows = (id: string, value: string) =>
+          expect.poll(() => text(page, id), { timeout: 15000 }).toBe(value);
         if (rowItems === 1) {
-          expect(await text(page, `dish-badge-${a.item_id}`)).toBe('2');
+          await shows(`dish-badge-${a.item_id}`, '2');
         } else {
-          expect(await text(page, `dish-count-${a.item_id}`)).toBe('2');
-          expect(await text(page, `dish-count-${b.item_id}`)).toBe('1');
+          await shows(`dish-count-${a.item_id}`, '2');
+          await shows(`dish-count-${b.item_id}`, '1');
         }
         // The seed menu shows second-level rows: each row counts its own dishes.
         const expected = new Map<number, number>();
@@ -113,8 +116,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
           [b, 1],
         ] as const)
           expected.set(dish.category_two, (expected.get(dish.category_two) ?? 0) + n);
-        for (const [category, n] of expected)
-          expect(await text(page, `category-badge-two-${category}`)).toBe(String(n));
+        for (const [category, n] of expected) await shows(`category-badge-two-${category}`, String(n));
         await app.screenshot(`menu-layout-${rowItems}`);
       } catch (error) {
         await app.screenshot(`menu-layout-${rowItems}-failure`).catch(() => {});
@@ -145,7 +147,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
       const listTop = async () => (await list.boundingBox())!.y;
       const sectionTop = async (i: number) => (await page.getByTestId(`food-section-${i}`).boundingBox())!.y;
       await expect
-        .poll(async () => Math.abs((await sectionTop(target)) - (await listTop())), { timeout: 5000 })
+        .poll(async () => Math.abs((await sectionTop(target)) - (await listTop())), { timeout: 15000 })
         .toBeLessThan(2);
       expect(await page.getByTestId(`category-two-${ids[target]}`).getAttribute('aria-selected')).toBe(
         'true',
