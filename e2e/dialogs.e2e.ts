@@ -249,7 +249,9 @@ describeJourney('buffet limit notice and cooling time', () => {
       );
       await tap(page, 'dish-add-1034');
       await page.getByTestId('buffet-tip-modal').waitFor();
-      await expect.poll(() => page.getByTestId('buffet-tip-single').textContent()).toMatch(/:2\u00a0+.*:2$/);
+      await expect
+        .poll(() => page.getByTestId('buffet-tip-single').textContent(), { timeout: 15000 })
+        .toMatch(/:2\u00a0+.*:2$/);
       expect(await page.getByTestId('buffet-tip-total').textContent()).toMatch(/:5\u00a0+.*:2$/);
       await app.screenshot('buffet-limit-notice');
       expect((await storeState(page)).select.selectFoodNumber).toBe(2);

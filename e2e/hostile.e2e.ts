@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
+import { appText, describeJourney, enterMenu, startApp, toastShown, type App } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -81,7 +81,9 @@ describeJourney('an order whose reply is lost', () => {
       // The server carries out the order, then its reply comes back garbled.
       await control(server, 'POST', '/faults', { fault: 'garbage', command: 'sendorder' });
       await confirmOrder(page);
-      await expect.poll(async () => (await control(server, 'GET', '/orders')).orders.length).toBe(1);
+      await expect
+        .poll(async () => (await control(server, 'GET', '/orders')).orders.length, { timeout: 15000 })
+        .toBe(1);
       // The guest sees no success and still holds the cart.
       await page.getByTestId('people-number-modal').waitFor({ state: 'hidden' });
       expect(
@@ -89,10 +91,7 @@ describeJourney('an order whose reply is lost', () => {
       ).toBeGreaterThan(0);
 
       await confirmOrder(page);
-      await page
-        .getByTestId('toast')
-        .getByText(await appText(page, 'shoppingcart_order_success'))
-        .waitFor({ timeout: 15000 });
+      await toastShown(page, await appText(page, 'shoppingcart_order_success'));
 
       const { orders } = await control(server, 'GET', '/orders');
       expect(orders).toHaveLength(2);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, describeJourney, startApp, type App } from './helpers';
+import { appText, describeJourney, startApp, toastShown, type App } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 import { DEVICE_FILES } from '../src/platform/node';
@@ -54,7 +54,7 @@ describeJourney('staff login offline', () => {
       // A real employee, but never accepted on this tablet.
       await logIn(page, '1002');
       const refused = await appText(page, 'adminlogin_password_error');
-      await page.getByTestId('toast').getByText(refused).waitFor({ timeout: 15000 });
+      await toastShown(page, refused);
       await app.screenshot('offline-login-refused');
       expect(await page.getByTestId('screen-SetUp').count()).toBe(0);
       const credential = path.join(app.deviceDir, DEVICE_FILES.credential);
