@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, describeJourney, enterMenu, startApp, type App } from './helpers';
+import { appText, describeJourney, enterMenu, startApp, toastShown, type App } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -24,6 +24,8 @@ const amount = (text: string) => Number(/¥(-?[\d.]+)\s*$/.exec(text)?.[1]);
 describeJourney('every price the guest sees is what the restaurant bills', () => {
   let server: RestaurantServer;
   let app: App;
+  /** The employee ID is typed at the first order and kept for the next ones. */
+  let idKept = false;
 
   beforeAll(async () => {
     server = await startServer();
@@ -81,17 +83,17 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
     await page.getByTestId('cart-confirm').click();
     await page.getByTestId('people-number-modal').waitFor();
     const guests = await appText(page, 'shoppingcart_people_number');
-    if ((await page.getByTestId('people-number-title').innerText()) !== guests) {
+    // The keypad reads the kept ID as it opens: whether it asks for one is known from the first order,
+    // not from its title at one moment.
+    if (!idKept) {
       for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
       await page.getByTestId('people-number-key-determination').click();
-      await page.getByTestId('people-number-title').getByText(guests, { exact: true }).waitFor();
+      idKept = true;
     }
+    await page.getByTestId('people-number-title').getByText(guests, { exact: true }).waitFor();
     await page.getByTestId('people-number-key-2').click();
     await page.getByTestId('people-number-key-determination').click();
-    await page
-      .getByTestId('toast')
-      .getByText(await appText(page, 'shoppingcart_order_success'))
-      .waitFor({ timeout: 15000 });
+    await toastShown(page, await appText(page, 'shoppingcart_order_success'));
     await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
     expect(server.state.orders).toHaveLength(orders + 1);
     const check = server.state.checks.get(TABLE)!;

@@ -12,7 +12,7 @@ import {
   until,
   withStore,
 } from '../../../test/orderScreens';
-import { toastShown } from '../../../test/toasts';
+import { forgetToasts, toastShown } from '../../../test/toasts';
 import { settle } from '../../../test/settle';
 
 const kit = screenKitPerTest();
@@ -194,17 +194,19 @@ describe('a table tap sends the cart', () => {
     await open();
     await press('choice-table-3');
     await until(() => kit.store.getState().select.food.length === 0);
-    await until(() => Toast.current() === 'Successfully ordered!');
+    await toastShown('Successfully ordered!');
     await press('choice-table-3');
-    await until(() => Toast.current() === 'Please add products first！');
+    await toastShown('Please add products first！');
+    forgetToasts();
     await press('choice-table-1');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await toastShown('Please add products first！');
+    await settle();
     expect(sent()).toHaveLength(1);
     cleanup();
     await open({ cart: [] });
     await press('choice-table-2');
-    await until(() => Toast.current() === 'Please add products first！');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await toastShown('Please add products first！');
+    await settle();
     expect(sent()).toHaveLength(1);
   });
 });

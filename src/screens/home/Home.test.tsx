@@ -364,7 +364,7 @@ describe('Home screen', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       load({ db_mode: 1, server_ip: host });
       await mount();
-      await untilTrue(() => soldOutRequests() === 2);
+      await until(() => soldOutRequests() === 2);
       const home = NavigationHelper.navigation!;
       await act(async () => NavigationHelper.goPage({}, 'Menu'));
       await settle();
@@ -375,11 +375,11 @@ describe('Home screen', () => {
       expect(soldOutRequests()).toBe(2);
       await act(async () => home.goBack());
       // Back in view: the fetch on focus, then the poll again.
-      await untilTrue(() => soldOutRequests() === 3);
+      await until(() => soldOutRequests() === 3);
       await act(async () => {
         vi.advanceTimersByTime(SOLD_OUT_POLL_MS);
       });
-      await untilTrue(() => soldOutRequests() === 4);
+      await until(() => soldOutRequests() === 4);
     });
 
     it('a stored binding selects its table; one that names no table leaves the tablet unbound', async () => {
