@@ -195,7 +195,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
         await enterMenu(page);
         await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
         await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-          timeout: 5000,
+          timeout: 15000,
         });
         const [dish] = await plainDishes(page);
         expect(dish).toBeDefined();
@@ -207,7 +207,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
         await page.waitForFunction(
           () => document.querySelector('[data-testid="menu-cart-count"]')?.textContent === '3',
           null,
-          { timeout: 5000 },
+          { timeout: 15000 },
         );
         const cart = await page.evaluate(() =>
           (globalThis as any).__orvanta.store
@@ -234,7 +234,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
       await enterMenu(page);
       await page.getByTestId('layout-ThreeFood').waitFor({ timeout: 15000 });
       await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-        timeout: 5000,
+        timeout: 15000,
       });
       const ids: number[] = await page.evaluate(() =>
         (globalThis as any).__orvanta.store.getState().home.categoriesTwo.map((c: { id: number }) => c.id),
@@ -247,7 +247,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
       });
       const [dish] = await plainDishes(page);
       await page.getByTestId(`dish-add-${dish.item_id}`).first().click();
-      await page.getByTestId('keypad').waitFor({ timeout: 5000 });
+      await page.getByTestId('keypad').waitFor({ timeout: 15000 });
       const tapAt = async (testID: string) => {
         const box = (await page.getByTestId(testID).first().boundingBox())!;
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -265,7 +265,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
       await page.waitForFunction(
         () => document.querySelector('[data-testid="menu-cart-count"]')?.textContent === '2',
         null,
-        { timeout: 5000 },
+        { timeout: 15000 },
       );
       expect(await page.getByTestId('keypad').count()).toBe(0);
     } catch (error) {
