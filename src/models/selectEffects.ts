@@ -3,7 +3,7 @@ import type { CartLine, CategoryOne, CategoryTwo, MenuItem } from './records';
 import { platform } from '../platform';
 import { push, minus } from '../utils/decimal';
 import { lineCharge } from '../utils/order';
-import { readLayoutFlag } from '../utils/layoutFlag';
+import { layoutFlag } from '../utils/layoutFlag';
 import { RECOMMEND_ID, type FoodPages, type FoodSection } from '../utils/foodLists';
 import { placePlainLine, type NormalAdd, type NormalAddOutcome } from '../utils/addDish';
 
@@ -119,7 +119,7 @@ function standardDish(
 }
 
 async function selectFood(line: CartLine, { dispatch, getState, save }: EffectApi): Promise<void> {
-  const oneList = await readLayoutFlag('lists');
+  const oneList = await layoutFlag('lists');
   const state = getState();
   const settings = state.home.settings ?? {};
   const num = line.num;
@@ -179,7 +179,7 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: EffectAp
 }
 
 async function changeSelectFood(record: Badged, { dispatch, getState, save }: EffectApi): Promise<void> {
-  const oneList = await readLayoutFlag('lists');
+  const oneList = await layoutFlag('lists');
   const state = getState();
   const settings = state.home.settings ?? {};
   const global = isOn(settings.global_mode);

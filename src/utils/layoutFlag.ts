@@ -1,3 +1,4 @@
+import { hasPlatform, platform } from '../platform';
 import { getStore } from './storage';
 
 /**
@@ -36,13 +37,54 @@ export function isOneList(stored: string | null | undefined): boolean {
 export function layoutFlagFor(reader: 'lists', stored: string | null | undefined): boolean;
 export function layoutFlagFor(reader: 'screen', stored: string | null | undefined): number;
 export function layoutFlagFor(reader: LayoutFlagReader, stored: string | null | undefined): boolean | number {
+  return valueFor(reader, stored);
+}
+
+function valueFor(reader: LayoutFlagReader, stored: string | null | undefined): boolean | number {
   return reader === 'lists' ? isOneList(stored) : layoutNumber(stored);
+}
+
+/**
+ * The stored text as this tablet last read or wrote it, with the storage it belongs to: a storage read
+ * goes through the device host, too slow for every add tap. Only this app writes the key.
+ */
+let known: { storage: unknown; stored: string | undefined } | undefined;
+/** Raised by every write, so that a read begun before it does not bring the old value back. */
+let writes = 0;
+
+function currentStorage(): unknown {
+  return hasPlatform() ? platform().storage : undefined;
+}
+
+/** Called where the flag is written, once the write succeeded. */
+export function rememberLayoutFlag(stored: string | undefined): void {
+  writes++;
+  known = { storage: currentStorage(), stored: stored === '' ? undefined : stored };
 }
 
 /** Reads the stored flag for one reader. */
 export function readLayoutFlag(reader: 'lists'): Promise<boolean>;
 export function readLayoutFlag(reader: 'screen'): Promise<number>;
 export async function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
+  const storage = currentStorage();
+  const before = writes;
   const stored = await getStore('categorySlide');
-  return reader === 'lists' ? isOneList(stored) : layoutNumber(stored);
+  if (storage === currentStorage() && before === writes) known = { storage, stored };
+  return valueFor(reader, stored);
+}
+
+/** The flag as last read or written, without waiting; undefined until it has been read once. */
+export function knownLayoutFlag(reader: 'lists'): boolean | undefined;
+export function knownLayoutFlag(reader: 'screen'): number | undefined;
+export function knownLayoutFlag(reader: LayoutFlagReader): boolean | number | undefined {
+  if (!known || known.storage !== currentStorage()) return undefined;
+  return valueFor(reader, known.stored);
+}
+
+/** The flag as last read or written; read from storage only the first time. */
+export function layoutFlag(reader: 'lists'): Promise<boolean>;
+export function layoutFlag(reader: 'screen'): Promise<number>;
+export async function layoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
+  if (known && known.storage === currentStorage()) return valueFor(reader, known.stored);
+  return reader === 'lists' ? readLayoutFlag('lists') : readLayoutFlag('screen');
 }

@@ -12,7 +12,7 @@ import {
 import { ReactReduxContext } from 'react-redux';
 import type { MenuItem } from '../../models/records';
 import type { FoodSection } from '../../utils/foodLists';
-import { readLayoutFlag } from '../../utils/layoutFlag';
+import { knownLayoutFlag, readLayoutFlag } from '../../utils/layoutFlag';
 import { Loading } from '../../app/env';
 import { util } from '../../utils/util';
 import { colors } from '../../utils/colors';
@@ -63,8 +63,9 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   protected abstract readonly variant: 2 | 3 | 4;
 
   // Without a known window size (no layout at all) everything is drawn.
+  // The flag as the ordering screen already knows it draws at once; otherwise the first read decides.
   override state: GridState = {
-    categorySlide: 0,
+    categorySlide: knownLayoutFlag('screen') ?? 0,
     drawTop: 0,
     drawBottom: H > 0 ? H * (1 + DRAW_AHEAD) : Infinity,
   };
@@ -91,9 +92,11 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     this.later(() => Loading.hide(), LOADING_MS);
     this.props.onRef?.(this);
     this.emptyFoodIds = new Set((this.props.emptyFood ?? []).map((entry) => Number(entry.id)));
-    void readLayoutFlag('screen').then((categorySlide) => {
-      if (!this.unmounted) this.setState({ categorySlide });
-    });
+    if (this.state.categorySlide === 0) {
+      void readLayoutFlag('screen').then((categorySlide) => {
+        if (!this.unmounted) this.setState({ categorySlide });
+      });
+    }
   }
 
   override componentWillUnmount(): void {

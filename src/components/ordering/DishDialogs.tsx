@@ -58,6 +58,11 @@ export class DishDialogs extends React.Component<DishDialogsProps> {
   showAnimatedShow = (x: number, y: number, picture: unknown) =>
     (this.showAnimated?.start as ((...a: unknown[]) => void) | undefined)?.(x, y, picture);
 
+  // The dialogs take their data from the store; a redraw of the host screen gives them nothing new.
+  override shouldComponentUpdate(next: DishDialogsProps): boolean {
+    return next.start !== this.props.start;
+  }
+
   override render() {
     const { start } = this.props;
     return (

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
-import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
+import type { CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
 import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
 import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
 import { Icon } from '../../components/common/Icon';
@@ -20,15 +20,16 @@ import { platform } from '../../platform';
 import { util } from '../../utils/util';
 import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
-import { readLayoutFlag } from '../../utils/layoutFlag';
+import { knownLayoutFlag, layoutFlag } from '../../utils/layoutFlag';
 import { isHidden, recommendDishes, RECOMMEND_ID, timeOfDay, type FoodSection } from '../../utils/foodLists';
 import { groupAlreadyOrders } from '../../utils/alreadyOrders';
 import { queryOrder } from '../../utils/commands';
 import { BackgroundTimer } from '../../utils/backgroundTimer';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors } from '../../utils/colors';
-import { H, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
+import { H, scaleSizeW, setSpText, W } from '../../utils/style';
 import { CartButton, runCartTurn } from './CartButton';
+import { CategoryRow, type RowKind } from './CategoryRow';
 import {
   buffetDishes,
   clearCategoryCounts,
@@ -56,9 +57,7 @@ interface MenuStoreProps {
   buffet: any;
   selectAllergen: number[];
   show_name2: number;
-  food: any[];
   table: { id?: number | string; name?: string };
-  cart: CartLine[];
   selectFoodNumber: number;
 }
 
@@ -116,7 +115,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
       rowItems,
       rowIconName: rowItems === 4 ? 'grid' : 'list',
       layoutKey: 0,
-      categorySlide: 0,
+      categorySlide: knownLayoutFlag('screen') ?? 0,
       isSelectOne: -1,
       isSelectTwo: -1,
       isSelectThree: -1,
@@ -155,13 +154,15 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   }
 
   private async mount(): Promise<void> {
-    const categorySlide = await readLayoutFlag('screen');
+    // Read once, at once: the first selection and the buffet clock both go by it.
+    const storedBuffet = getStore('isBuffet');
+    const categorySlide = await layoutFlag('screen');
     if (this.unmounted) return;
-    this.setState({ categorySlide });
+    if (categorySlide !== this.state.categorySlide) this.setState({ categorySlide });
     this.categorySlide = categorySlide;
     if (categorySlide === 1) await this.dispatch('food/initSaveFood');
-    void this.firstSelect();
-    const isBuffet = await getStore('isBuffet');
+    void this.firstSelect(storedBuffet);
+    const isBuffet = await storedBuffet;
     if (this.unmounted) return;
     if (isBuffet === '1') {
       void this.getBuffetTime();
@@ -172,7 +173,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   }
 
   /** The layout flag as read at mount, before the state has caught up. */
-  private categorySlide = 0;
+  private categorySlide = knownLayoutFlag('screen') ?? 0;
 
   private dispatch(type: string, payload?: unknown): Promise<unknown> {
     return Promise.resolve(this.props.dispatch({ type, payload }));
@@ -229,12 +230,12 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
       categoriesTwo: home.categoriesTwo ?? [],
       categoriesThree: home.categoriesThree ?? [],
     };
-    const cart: CountLine[] = state?.select?.food ?? this.props.cart ?? [];
+    const cart: CountLine[] = state?.select?.food ?? [];
     const lines = [...ordered, ...cart];
     clearCategoryCounts(lists);
-    const slide = await readLayoutFlag('screen');
+    const slide = await layoutFlag('screen');
     if (slide === 1) {
-      const shown = (this.storeState()?.food?.food ?? this.props.food ?? []) as FoodSection[];
+      const shown = (this.storeState()?.food?.food ?? []) as FoodSection[];
       countOnSections(
         shown.filter((s) => s && Array.isArray(s.products)),
         lines,
@@ -255,8 +256,8 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
 
   // ---- selections
 
-  private async firstSelect(): Promise<void> {
-    this.buffetFlag = (await getStore('isBuffet')) === '1';
+  private async firstSelect(storedBuffet?: Promise<string | undefined>): Promise<void> {
+    this.buffetFlag = (await (storedBuffet ?? getStore('isBuffet'))) === '1';
     if (this.unmounted) return;
     const { show_types, categoriesOne = [], categoriesTwo = [] } = this.props;
     if (recommendDishes(show_types).length > 0) {
@@ -483,57 +484,38 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     return Number(this.props.show_name2) ? category.name2 : category.name;
   }
 
-  private badge(id: string, value: unknown) {
-    const n = Number(value) || 0;
-    if (!Number(this.settings.display_count) || n === 0) return null;
-    return (
-      <View style={styles.rowBadge} testID={`category-badge-${id}`}>
-        <Text style={styles.badgeText}>{n}</Text>
-      </View>
-    );
+  /** The number a row's badge shows: none (0) unless the counters are on. */
+  private badge(value: unknown): number {
+    return Number(this.settings.display_count) ? Number(value) || 0 : 0;
   }
 
-  private row(
-    testID: string,
-    label: string,
-    active: boolean,
-    onPress: () => void,
-    extra?: React.ReactNode,
-    sub?: boolean,
-  ) {
-    return (
-      <Pressable
-        key={testID}
-        testID={testID}
-        onPress={onPress}
-        style={[styles.row, sub && styles.subRow, active && styles.rowActive]}
-        accessibilityRole="button"
-        aria-selected={active}
-      >
-        <Text style={[styles.rowText, active && styles.rowTextActive]} numberOfLines={2}>
-          {label}
-        </Text>
-        {extra}
-      </Pressable>
-    );
-  }
+  /** Every row's tap. */
+  private onRowTap = (kind: RowKind, id: number): void => {
+    if (kind === 'recommend') this.selectRecommend();
+    else if (kind === 'group' || kind === 'one') this.selectOne(id);
+    else this.selectTwo(id, false);
+    this.afterRowTap();
+  };
 
   private renderRows(): React.ReactNode[] {
     const { isSelectOne, isSelectTwo } = this.state;
     const buffet = this.state.isBuffet === 1;
     const level = this.level;
+    const onTap = this.onRowTap;
     const visibleTwo = (list: CategoryTwo[]) => list.filter((c) => c.id !== RECOMMEND_ID && !this.hidden(c));
-    const secondRow = (c: CategoryTwo) =>
-      this.row(
-        `category-two-${c.id}`,
-        this.name(c),
-        c.id === isSelectOne || c.id === isSelectTwo,
-        () => {
-          this.selectTwo(c.id, false);
-          this.afterRowTap();
-        },
-        this.badge(`two-${c.id}`, level === 2 ? c.categoriesTwoQty : undefined),
-      );
+    const secondRow = (c: CategoryTwo) => (
+      <CategoryRow
+        key={`category-two-${c.id}`}
+        kind="two"
+        id={c.id}
+        testID={`category-two-${c.id}`}
+        label={this.name(c)}
+        active={c.id === isSelectOne || c.id === isSelectTwo}
+        badge={level === 2 ? this.badge(c.categoriesTwoQty) : 0}
+        badgeID={`category-badge-two-${c.id}`}
+        onTap={onTap}
+      />
+    );
     if (buffet) return visibleTwo(this.props.categoriesTwo ?? []).map(secondRow);
     if (level === 0) {
       const rows: React.ReactNode[] = [];
@@ -541,44 +523,34 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
         if (this.hidden(group)) continue;
         const three = group.three ?? [];
         const expanded = isSelectOne === group.id;
-        const arrow =
-          three.length > 1 ? (
-            <Icon
-              name={expanded ? 'chevron-down' : 'chevron-forward'}
-              size={setSpText(26)}
-              color={colors.gray_dark}
-            />
-          ) : null;
         rows.push(
-          this.row(
-            `category-group-${group.id}`,
-            this.name(group),
-            expanded,
-            () => {
-              this.selectOne(group.id);
-              this.afterRowTap();
-            },
-            <>
-              {this.badge(`one-${group.id}`, group.categoriesOneQty)}
-              {arrow}
-            </>,
-          ),
+          <CategoryRow
+            key={`category-group-${group.id}`}
+            kind="group"
+            id={group.id}
+            testID={`category-group-${group.id}`}
+            label={this.name(group)}
+            active={expanded}
+            badge={this.badge(group.categoriesOneQty)}
+            badgeID={`category-badge-one-${group.id}`}
+            arrow={three.length > 1 ? (expanded ? 'chevron-down' : 'chevron-forward') : undefined}
+            onTap={onTap}
+          />,
         );
         if (expanded && three.length > 1) {
           for (const c of three) {
             if (this.hidden(c)) continue;
             rows.push(
-              this.row(
-                `category-sub-${c.id}`,
-                this.name(c),
-                c.id === isSelectTwo,
-                () => {
-                  this.selectTwo(c.id, false);
-                  this.afterRowTap();
-                },
-                undefined,
-                true,
-              ),
+              <CategoryRow
+                key={`category-sub-${c.id}`}
+                kind="sub"
+                id={c.id}
+                testID={`category-sub-${c.id}`}
+                label={this.name(c)}
+                active={c.id === isSelectTwo}
+                badge={0}
+                onTap={onTap}
+              />,
             );
           }
         }
@@ -588,18 +560,19 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     if (level === 1) {
       return (this.props.categoriesOne ?? [])
         .filter((c) => !this.hidden(c))
-        .map((c) =>
-          this.row(
-            `category-one-${c.id}`,
-            this.name(c),
-            c.id === isSelectOne || c.id === isSelectTwo,
-            () => {
-              this.selectOne(c.id);
-              this.afterRowTap();
-            },
-            this.badge(`one-${c.id}`, c.categoriesOneQty),
-          ),
-        );
+        .map((c) => (
+          <CategoryRow
+            key={`category-one-${c.id}`}
+            kind="one"
+            id={c.id}
+            testID={`category-one-${c.id}`}
+            label={this.name(c)}
+            active={c.id === isSelectOne || c.id === isSelectTwo}
+            badge={this.badge(c.categoriesOneQty)}
+            badgeID={`category-badge-one-${c.id}`}
+            onTap={onTap}
+          />
+        ));
     }
     if (level === 2) return visibleTwo(this.props.categoriesTwo ?? []).map(secondRow);
     return [];
@@ -696,12 +669,17 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
         <View style={styles.body}>
           <View style={styles.column}>
             <ScrollView style={styles.rows}>
-              {recommendDishes(this.props.show_types).length > 0
-                ? this.row('category-recommend', util.i18n('menu_recommend'), isSelectThree !== -1, () => {
-                    this.selectRecommend();
-                    this.afterRowTap();
-                  })
-                : null}
+              {recommendDishes(this.props.show_types).length > 0 ? (
+                <CategoryRow
+                  kind="recommend"
+                  id={0}
+                  testID="category-recommend"
+                  label={util.i18n('menu_recommend')}
+                  active={isSelectThree !== -1}
+                  badge={0}
+                  onTap={this.onRowTap}
+                />
+              ) : null}
               {this.renderRows()}
             </ScrollView>
             {Number(settings.show_sendorder) === 1 ? (
@@ -751,9 +729,7 @@ function mapState(state: any): MenuStoreProps {
     buffet: state.home.buffet,
     selectAllergen: state.home.selectAllergen,
     show_name2: state.home.show_name2,
-    food: state.food.food,
     table: state.select.table,
-    cart: state.select.food,
     selectFoodNumber: state.select.selectFoodNumber,
   };
 }
@@ -790,19 +766,6 @@ const styles = StyleSheet.create({
   body: { height: H * 0.88, flexDirection: 'row' },
   column: { width: COLUMN_W, backgroundColor: colors.white },
   rows: { flex: 1 },
-  row: {
-    minHeight: scaleSizeH(70),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: scaleSizeW(12),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray_light,
-  },
-  subRow: { paddingLeft: scaleSizeW(32), backgroundColor: colors.gray_superLight },
-  rowActive: { backgroundColor: colors.red_user },
-  rowText: { fontSize: setSpText(26), color: colors.black, flexShrink: 1 },
-  rowTextActive: { color: colors.white },
   rowBadge: {
     minWidth: 22,
     height: 22,

@@ -6,7 +6,7 @@ import { Toast } from '../../components/common/kit/Toast';
 import type { AppDispatch } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { isIPv4 } from '../../utils/ipv4';
-import { readLayoutFlag } from '../../utils/layoutFlag';
+import { readLayoutFlag, rememberLayoutFlag } from '../../utils/layoutFlag';
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -121,6 +121,7 @@ class SettingTab extends React.Component<SettingProps, SettingState> {
     } finally {
       this.saving = false;
     }
+    rememberLayoutFlag(String(categorySlide));
     await this.props.dispatch({ type: 'select/emptySelectTable' });
     NavigationHelper.goPage({}, 'Welcome');
   };
