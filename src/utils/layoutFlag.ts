@@ -73,14 +73,6 @@ export async function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean 
   return valueFor(reader, stored);
 }
 
-/** The flag as last read or written, without waiting; undefined until it has been read once. */
-export function knownLayoutFlag(reader: 'lists'): boolean | undefined;
-export function knownLayoutFlag(reader: 'screen'): number | undefined;
-export function knownLayoutFlag(reader: LayoutFlagReader): boolean | number | undefined {
-  if (!known || known.storage !== currentStorage()) return undefined;
-  return valueFor(reader, known.stored);
-}
-
 /** The flag as last read or written; read from storage only the first time. */
 export function layoutFlag(reader: 'lists'): Promise<boolean>;
 export function layoutFlag(reader: 'screen'): Promise<number>;

@@ -12,11 +12,12 @@ import {
 import { ReactReduxContext } from 'react-redux';
 import type { MenuItem } from '../../models/records';
 import type { FoodSection } from '../../utils/foodLists';
-import { knownLayoutFlag, readLayoutFlag } from '../../utils/layoutFlag';
+import { readLayoutFlag } from '../../utils/layoutFlag';
 import { Loading } from '../../app/env';
 import { util } from '../../utils/util';
 import { colors } from '../../utils/colors';
 import { H, scaleSizeH, setSpText, W } from '../../utils/style';
+import { skipWhileOffscreen } from '../common/offscreen';
 import { BuffetPeopleNumberModal } from './BuffetPeopleNumberModal';
 import { GridCard, RowCard, type CardProps } from './FoodCards';
 import {
@@ -63,14 +64,15 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   protected abstract readonly variant: 2 | 3 | 4;
 
   // Without a known window size (no layout at all) everything is drawn.
-  // The flag as the ordering screen already knows it draws at once; otherwise the first read decides.
+  // A flag the host has read already is not read again.
   override state: GridState = {
-    categorySlide: knownLayoutFlag('screen') ?? 0,
+    categorySlide: this.props.categorySlide ?? 0,
     drawTop: 0,
     drawBottom: H > 0 ? H * (1 + DRAW_AHEAD) : Infinity,
   };
 
-  private emptyFoodIds = new Set<number>();
+  /** Taken once, before the first drawing: the list may be drawn at once. */
+  private emptyFoodIds = new Set((this.props.emptyFood ?? []).map((entry) => Number(entry.id)));
   private heights: SectionHeights = {};
   private lastSelectedIndex: number | undefined;
   private isProgrammaticScroll = false;
@@ -91,7 +93,6 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     Loading.show();
     this.later(() => Loading.hide(), LOADING_MS);
     this.props.onRef?.(this);
-    this.emptyFoodIds = new Set((this.props.emptyFood ?? []).map((entry) => Number(entry.id)));
     if (this.state.categorySlide === 0) {
       void readLayoutFlag('screen').then((categorySlide) => {
         if (!this.unmounted) this.setState({ categorySlide });
@@ -341,11 +342,13 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
           const { from, to } = rowsInView(top, TITLE_HEIGHT, row, this.state.drawTop, this.state.drawBottom);
           const columns = COLUMNS[this.variant];
           const shown = dishes.slice(from * columns, to * columns);
+          const near = top < this.state.drawBottom && top + height > this.state.drawTop;
           return (
             <SectionView
               key={`${section.classification?.id}-${index}`}
               index={index}
               title={section.classification?.name}
+              titled={near}
               dishes={shown}
               above={shown.length > 0 ? from * row : 0}
               height={height}
@@ -408,6 +411,8 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
 interface SectionViewProps {
   index: number;
   title: string | undefined;
+  /** Sections far from the view keep their room, without their title. */
+  titled: boolean;
   /** The cards of the rows near the view; the other rows only keep their room. */
   dishes: MenuItem[];
   /** Room of the rows above the first drawn one. */
@@ -428,6 +433,7 @@ class SectionView extends React.Component<SectionViewProps> {
       next.above !== p.above ||
       next.height !== p.height ||
       next.title !== p.title ||
+      next.titled !== p.titled ||
       next.index !== p.index ||
       next.signature !== p.signature ||
       (next.dishes.length > 0 && next.look !== p.look)
@@ -435,12 +441,16 @@ class SectionView extends React.Component<SectionViewProps> {
   }
 
   override render() {
-    const { index, title, dishes, above, height, column, renderCard } = this.props;
+    const { index, title, titled, dishes, above, height, column, renderCard } = this.props;
     return (
-      <View style={{ height }} testID={`food-section-${index}`}>
-        <Text style={styles.sectionTitle} numberOfLines={1}>
-          {title}
-        </Text>
+      <View style={[{ height }, skipWhileOffscreen(height)]} testID={`food-section-${index}`}>
+        {titled ? (
+          <Text style={styles.sectionTitle} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.sectionTitle} />
+        )}
         {dishes.length > 0 ? (
           <View style={[column ? styles.column : styles.wrap, { marginTop: above }]}>
             {dishes.map((dish, i) => renderCard(dish, `${dish.item_id}-${i}`))}

@@ -23,6 +23,8 @@ export interface LayoutHostProps {
   isBuffet?: number | string;
   italyType?: number;
   peopleNumber?: number | string;
+  /** The layout flag as the host has read it, when it has. */
+  categorySlide?: number;
 }
 
 /** What an item layout takes from the store. */

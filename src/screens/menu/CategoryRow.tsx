@@ -1,8 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../components/common/Icon';
+import { skipWhileOffscreen } from '../../components/common/offscreen';
 import { colors } from '../../utils/colors';
 import { scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+
+/** The least height of a row. */
+export const CATEGORY_ROW_HEIGHT = scaleSizeH(70);
+const offscreen = skipWhileOffscreen(CATEGORY_ROW_HEIGHT);
 
 export type RowKind = 'recommend' | 'group' | 'sub' | 'one' | 'two';
 
@@ -40,7 +45,7 @@ export const CategoryRow = React.memo(function CategoryRow({
     <Pressable
       testID={testID}
       onPress={() => onTap(kind, id)}
-      style={[styles.row, kind === 'sub' && styles.subRow, active && styles.rowActive]}
+      style={[styles.row, kind === 'sub' && styles.subRow, active && styles.rowActive, offscreen]}
       accessibilityRole="button"
       aria-selected={active}
     >
@@ -59,7 +64,7 @@ export const CategoryRow = React.memo(function CategoryRow({
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: scaleSizeH(70),
+    minHeight: CATEGORY_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,35 +1,26 @@
 import React from 'react';
-import {
-  Animated,
-  LayoutAnimation,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Animated, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
 import type { CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
 import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
 import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
-import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
 import { util } from '../../utils/util';
 import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
-import { knownLayoutFlag, layoutFlag } from '../../utils/layoutFlag';
+import { layoutFlag } from '../../utils/layoutFlag';
 import { isHidden, recommendDishes, RECOMMEND_ID, timeOfDay, type FoodSection } from '../../utils/foodLists';
 import { groupAlreadyOrders } from '../../utils/alreadyOrders';
 import { queryOrder } from '../../utils/commands';
 import { BackgroundTimer } from '../../utils/backgroundTimer';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors } from '../../utils/colors';
-import { H, scaleSizeW, setSpText, W } from '../../utils/style';
+import { H, setSpText, W } from '../../utils/style';
 import { CartButton, runCartTurn } from './CartButton';
-import { CategoryRow, type RowKind } from './CategoryRow';
+import { CATEGORY_ROW_HEIGHT, CategoryRow, type RowKind } from './CategoryRow';
+import { MenuTopBar } from './MenuTopBar';
 import {
   buffetDishes,
   clearCategoryCounts,
@@ -46,6 +37,8 @@ import {
 import { isOnline } from '../../utils/online';
 
 const BUFFET_CLOCK_MS = 60000;
+/** Category rows that fill the column at first, with a spare one. */
+const FIRST_ROWS = Math.ceil((H * 0.88) / CATEGORY_ROW_HEIGHT) + 1;
 
 interface MenuStoreProps {
   settings: PadSettings;
@@ -87,6 +80,10 @@ interface MenuState {
   isBuffet: number;
   time_forbidden: string;
   peopleNumber: number | string;
+  /** False until buffet mode is known: the layout is mounted then. */
+  layoutReady: boolean;
+  /** False while only the rows of the column's first screenful are drawn. */
+  allRows: boolean;
 }
 
 interface Layout {
@@ -115,7 +112,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
       rowItems,
       rowIconName: rowItems === 4 ? 'grid' : 'list',
       layoutKey: 0,
-      categorySlide: knownLayoutFlag('screen') ?? 0,
+      categorySlide: 0,
       isSelectOne: -1,
       isSelectTwo: -1,
       isSelectThree: -1,
@@ -130,6 +127,8 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
       isBuffet: 0,
       time_forbidden: '',
       peopleNumber: 0,
+      layoutReady: false,
+      allRows: false,
     };
   }
 
@@ -154,18 +153,25 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   }
 
   private async mount(): Promise<void> {
-    // Read once, at once: the first selection and the buffet clock both go by it.
+    // Read once, at once: the layout, the first selection and the buffet clock all go by it.
     const storedBuffet = getStore('isBuffet');
     const categorySlide = await layoutFlag('screen');
     if (this.unmounted) return;
-    if (categorySlide !== this.state.categorySlide) this.setState({ categorySlide });
+    this.setState({ categorySlide });
     this.categorySlide = categorySlide;
     if (categorySlide === 1) await this.dispatch('food/initSaveFood');
-    void this.firstSelect(storedBuffet);
     const isBuffet = await storedBuffet;
     if (this.unmounted) return;
+    // The dishes are drawn once buffet mode is known, so no dish shows that the buffet leaves out.
+    if (isBuffet === '1') await this.getBuffetTime();
+    else await new Promise<void>((resolve) => this.setState({ layoutReady: true }, resolve));
+    if (this.unmounted) return;
+    void this.firstSelect(storedBuffet);
+    // The rows below the column's first screenful follow once the dishes are drawn, as work that yields.
+    setTimeout(() => {
+      if (!this.unmounted) React.startTransition(() => this.setState({ allRows: true }));
+    }, 0);
     if (isBuffet === '1') {
-      void this.getBuffetTime();
       BackgroundTimer.runBackgroundTimer(this.buffetTimeOut, BUFFET_CLOCK_MS);
       this.removeAppState = platform().device.onAppStateChange(() => this.buffetTimeOut());
     }
@@ -173,7 +179,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   }
 
   /** The layout flag as read at mount, before the state has caught up. */
-  private categorySlide = knownLayoutFlag('screen') ?? 0;
+  private categorySlide = 0;
 
   private dispatch(type: string, payload?: unknown): Promise<unknown> {
     return Promise.resolve(this.props.dispatch({ type, payload }));
@@ -429,13 +435,19 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     ]);
     if (this.unmounted) return;
     const star_time = Number(star ?? 0) || 0;
-    this.setState({
-      star_time,
-      end_time: Number(end ?? 0) || 0,
-      isBuffet: isBuffet === '1' ? 1 : 0,
-      peopleNumber: people ?? 0,
-      time_forbidden: this.mealText(star_time),
-    });
+    await new Promise<void>((resolve) =>
+      this.setState(
+        {
+          star_time,
+          end_time: Number(end ?? 0) || 0,
+          isBuffet: isBuffet === '1' ? 1 : 0,
+          peopleNumber: people ?? 0,
+          time_forbidden: this.mealText(star_time),
+          layoutReady: true,
+        },
+        resolve,
+      ),
+    );
   }
 
   private mealText(start: number): string {
@@ -464,6 +476,9 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   private onLayoutRef = (layout: unknown) => {
     this.layout = layout as Layout;
   };
+
+  private goHome = (): void => navigateTo(this.props.navigation, 'Home');
+  private openAllergens = (): void => this.dialogs?.openAllergensModal();
 
   private toggleLayout = (): void => {
     const configured = startLayout(this.props.settings);
@@ -579,6 +594,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   }
 
   private renderLayout() {
+    if (!this.state.layoutReady) return null;
     const { rowItems, layoutKey, isBuffet, peopleNumber } = this.state;
     const common = {
       key: `${rowItems}-${layoutKey}`,
@@ -588,6 +604,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
       isBuffet,
       peopleNumber,
       start: this.start,
+      categorySlide: this.state.categorySlide,
     };
     const { key, ...props } = common;
     if (rowItems === 1) return <OneFood key={key} {...props} />;
@@ -605,67 +622,23 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     const allergens = (this.props.selectAllergen ?? []).length;
     return (
       <View style={styles.screen} testID="screen-Menu">
-        <View style={[styles.topBar, { backgroundColor: barColor }]}>
-          <Pressable
-            style={styles.topItem}
-            onPress={() => navigateTo(this.props.navigation, 'Home')}
-            testID="menu-home"
-          >
-            <Icon name="home" size={setSpText(34)} color={fontColor} />
-            <Text style={[styles.topText, { color: fontColor }]}>
-              {util.i18n('menu_go_home')}({util.i18n(isBuffet === 1 ? 'setting_buffet' : 'setting_order')})
-            </Text>
-          </Pressable>
-          {tableName ? (
-            <Text style={[styles.topText, { color: fontColor }]} testID="menu-table">
-              {util.i18n('menu_table_number')}:{tableName}
-            </Text>
-          ) : null}
-          {isBuffet === 1 ? (
-            <Text style={[styles.topText, { color: fontColor }]} testID="menu-people">
-              ({util.i18n('seeorder_people_number')}:{peopleNumber})
-            </Text>
-          ) : null}
-          <View style={styles.topSpacer} />
-          {Number(settings.show_search) === 1 ? (
-            <View style={styles.search}>
-              <TextInput
-                style={styles.searchInput}
-                value={searchValue}
-                onChangeText={this.onSearchText}
-                testID="menu-search-input"
-              />
-              <Icon
-                name="search"
-                size={setSpText(34)}
-                color={fontColor}
-                onPress={this.searchItems}
-                testID="menu-search"
-              />
-            </View>
-          ) : null}
-          {settings.allergen_show_button ? (
-            <Pressable
-              style={styles.allergenButton}
-              onPress={() => this.dialogs?.openAllergensModal()}
-              testID="menu-allergens"
-            >
-              <Text style={[styles.topText, { color: fontColor }]}>{util.i18n('menu_allergens')}</Text>
-              {allergens !== 0 ? (
-                <View style={styles.rowBadge} testID="menu-allergens-count">
-                  <Text style={styles.badgeText}>{allergens}</Text>
-                </View>
-              ) : null}
-            </Pressable>
-          ) : null}
-          <Icon
-            name={this.state.rowIconName}
-            size={setSpText(38)}
-            color={fontColor}
-            onPress={this.toggleLayout}
-            testID="menu-layout-toggle"
-          />
-        </View>
+        <MenuTopBar
+          barColor={barColor}
+          fontColor={fontColor}
+          isBuffet={isBuffet}
+          tableName={tableName}
+          peopleNumber={peopleNumber}
+          showSearch={Number(settings.show_search) === 1}
+          searchValue={searchValue}
+          allergenButton={!!settings.allergen_show_button}
+          allergens={allergens}
+          rowIconName={this.state.rowIconName}
+          onHome={this.goHome}
+          onSearchText={this.onSearchText}
+          onSearch={this.searchItems}
+          onAllergens={this.openAllergens}
+          onToggleLayout={this.toggleLayout}
+        />
         <View style={styles.body}>
           <View style={styles.column}>
             <ScrollView style={styles.rows}>
@@ -680,7 +653,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
                   onTap={this.onRowTap}
                 />
               ) : null}
-              {this.renderRows()}
+              {this.state.allRows ? this.renderRows() : this.renderRows().slice(0, FIRST_ROWS)}
             </ScrollView>
             {Number(settings.show_sendorder) === 1 ? (
               <CartButton
@@ -743,40 +716,9 @@ const COLUMN_W = W * 0.2;
 const styles = StyleSheet.create({
   // Fixed shares of the window, so a long dish list scrolls inside its area and never the screen.
   screen: { height: H, backgroundColor: colors.background_gray, overflow: 'hidden' },
-  topBar: {
-    height: H * 0.08,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: scaleSizeW(16),
-  },
-  topItem: { flexDirection: 'row', alignItems: 'center' },
-  topText: { fontSize: setSpText(26), marginHorizontal: scaleSizeW(8) },
-  topSpacer: { flex: 1 },
-  search: { flexDirection: 'row', alignItems: 'center', marginRight: scaleSizeW(16) },
-  searchInput: {
-    width: W * 0.16,
-    height: H * 0.05,
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    textAlign: 'center',
-    marginRight: 6,
-    paddingHorizontal: 6,
-  },
-  allergenButton: { flexDirection: 'row', alignItems: 'center', marginRight: scaleSizeW(16) },
   body: { height: H * 0.88, flexDirection: 'row' },
   column: { width: COLUMN_W, backgroundColor: colors.white },
   rows: { flex: 1 },
-  rowBadge: {
-    minWidth: 22,
-    height: 22,
-    borderRadius: 11,
-    paddingHorizontal: 4,
-    marginLeft: 4,
-    backgroundColor: colors.red,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   foodArea: { width: W * 0.8, padding: 0 },
   footer: { height: H * 0.04, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: setSpText(20), color: colors.gray_dark, marginHorizontal: 8 },
