@@ -411,7 +411,7 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
 interface SectionViewProps {
   index: number;
   title: string | undefined;
-  /** Sections far from the view keep their room, without their title. */
+  /** Sections far from the view keep their room, and no more: no title, no cards. */
   titled: boolean;
   /** The cards of the rows near the view; the other rows only keep their room. */
   dishes: MenuItem[];
@@ -448,9 +448,7 @@ class SectionView extends React.Component<SectionViewProps> {
           <Text style={styles.sectionTitle} numberOfLines={1}>
             {title}
           </Text>
-        ) : (
-          <View style={styles.sectionTitle} />
-        )}
+        ) : null}
         {dishes.length > 0 ? (
           <View style={[column ? styles.column : styles.wrap, { marginTop: above }]}>
             {dishes.map((dish, i) => renderCard(dish, `${dish.item_id}-${i}`))}
