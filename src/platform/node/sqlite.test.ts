@@ -35,6 +35,26 @@ describe('node sqlite', () => {
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
   });
 
+  it('names each field after its column, over many rows and odd column names', async () => {
+    const db = await p.sqlite.open(file, { readOnly: true });
+    expect(await db.query('SELECT id, item_name AS name FROM menu_item ORDER BY id')).toEqual([
+      { id: 1, name: '宫保鸡丁' },
+      { id: 2, name: 'Tea' },
+      { id: 3, name: "O'Brien" },
+    ]);
+    // Two columns of one name: the later one stands.
+    expect(await db.query('SELECT 1 AS a, 2 AS a')).toEqual([{ a: 2 }]);
+    // A column may be called anything; it stays a field of its row.
+    const [odd] = await db.query('SELECT 5 AS "__proto__", 6 AS "constructor"');
+    expect(Object.getPrototypeOf(odd)).toBe(Object.prototype);
+    expect(Object.entries(odd)).toEqual([
+      ['__proto__', 5],
+      ['constructor', 6],
+    ]);
+    expect(await db.query('SELECT id FROM menu_item WHERE id > 9')).toEqual([]);
+    await db.close();
+  });
+
   it('is read-only and never touches the file', async () => {
     const before = fs.readFileSync(file);
     const db = await p.sqlite.open(file, { readOnly: true });

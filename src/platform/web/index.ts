@@ -133,6 +133,9 @@ export async function createWebPlatform(): Promise<Platform> {
   const device = webDevice(bridge);
   window.__orvantaDevice = device;
   let engine: Promise<SqlJsStatic> | undefined;
+  // Built once: the menu load asks for thousands of picture addresses.
+  const pictureBase = `${location.origin}/picture?path=`;
+  const pictureToken = `&token=${encodeURIComponent(token)}`;
 
   return {
     tcp: webTcp(bridge),
@@ -144,7 +147,7 @@ export async function createWebPlatform(): Promise<Platform> {
         const bytes = await files.readFile(path);
         engine ??= initSqlJs({ locateFile: () => wasmUrl });
         engine.catch(() => (engine = undefined));
-        return openReadOnly(await engine, bytes, path);
+        return openReadOnly(await engine, bytes, path, { rowsAsJson: true });
       },
     },
     storage: {
@@ -159,7 +162,6 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     device,
     // An <img> sends no headers, so the token rides in the address.
-    pictureUri: (path) =>
-      `${location.origin}/picture?path=${encodeURIComponent(path)}&token=${encodeURIComponent(token)}`,
+    pictureUri: (path) => `${pictureBase}${encodeURIComponent(path)}${pictureToken}`,
   };
 }
