@@ -16,8 +16,8 @@ import { LOAD_MARKS, loadMenuData } from '../src/screens/welcome/loadData';
 import { buildApp, deviceWith, launchChromium, median, RUNS } from './common';
 
 const LEAVE_PAUSE_MS = 500;
-const TARGET_RATIO = 3;
-const TARGET_START_MS = 1000;
+const TARGET_RATIO = 2;
+const TARGET_START_MS = 600;
 
 const DEVICE_PREFIX = 'orvanta-bench-device-';
 

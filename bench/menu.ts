@@ -12,8 +12,9 @@ import { startHost } from '../host/server';
 import { DEVICE_FILES } from '../src/platform/node';
 import { buildApp, deviceWith as benchDevice, launchChromium, median, RUNS } from './common';
 
-const TARGET_OPEN_MS = 300;
-const TARGET_ADD_MS = 50;
+const TARGET_OPEN_MS = 150;
+// One frame at 60 Hz.
+const TARGET_ADD_MS = 16;
 const ADDS_PER_RUN = 10;
 
 /** A device folder that already holds the big menu and the layout flag, so the boot copies nothing. */
@@ -123,6 +124,35 @@ async function showPlainDishes(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** The cart's quantity and the counters drawn for a dish: cart button, dish count, category badge. */
+function readCounters(page: Page, itemId: number) {
+  return page.evaluate((id) => {
+    const state = (globalThis as any).__orvanta.store.getState();
+    const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent;
+    const dish = state.home.menu_items.find((d: any) => d.item_id === id);
+    return {
+      cart: state.select.food.reduce((sum: number, line: any) => sum + line.num, 0),
+      cartButton: Number(text('menu-cart-count')),
+      dish: Number(text(`dish-count-${id}`)),
+      // The bench menu counts by second-level category.
+      category: Number(text(`category-badge-two-${dish.category_two}`)),
+    };
+  }, itemId);
+}
+
+/** After the adds of one dish to an empty cart, every counter shows that many. */
+async function checkCounters(page: Page, itemId: number, adds: number): Promise<void> {
+  const right = (c: Record<string, number>) => Object.values(c).every((v) => v === adds);
+  let counts = await readCounters(page, itemId);
+  // The badges follow the cart count within the same turn of the cart; allow a few frames.
+  for (let i = 0; i < 20 && !right(counts); i++) {
+    await page.waitForTimeout(50);
+    counts = await readCounters(page, itemId);
+  }
+  if (!right(counts))
+    throw new Error(`after ${adds} adds of dish ${itemId} the counters read ${JSON.stringify(counts)}`);
+}
+
 async function firstPlainDish(page: Page): Promise<number> {
   const id = await page.evaluate(() => {
     const state = (globalThis as any).__orvanta.store.getState();
@@ -180,6 +210,7 @@ async function runLayout(
       const dish = await firstPlainDish(page);
       const adds: number[] = [];
       for (let n = 0; n < ADDS_PER_RUN; n++) adds.push(await timeAdd(page, dish));
+      await checkCounters(page, dish, ADDS_PER_RUN);
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
       // The first run fills the browser's caches and is not counted.
       if (i > 0) {
@@ -208,7 +239,7 @@ async function main(): Promise<void> {
     buildApp(distDir);
     browser = await launchChromium();
     const fmt = (n: number) => n.toFixed(1);
-    const verdict = (ms: number, target: number) => `(target < ${target}) ${ms < target ? 'ok' : 'MISSED'}`;
+    const verdict = (ms: number, target: number) => `(target <= ${target}) ${ms <= target ? 'ok' : 'MISSED'}`;
     console.log(`runs: ${RUNS} per layout (medians; one warm-up run left out), ${ADDS_PER_RUN} adds per run`);
     const only = process.argv.includes('--only')
       ? process.argv[process.argv.indexOf('--only') + 1]
