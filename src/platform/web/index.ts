@@ -127,12 +127,21 @@ function webDevice(bridge: Bridge): RecordingDevice {
 /** The platform of the page the device host serves: everything native goes over its bridge. */
 export async function createWebPlatform(): Promise<Platform> {
   const token = Bridge.token();
+  // The engine is fetched and compiled from the start, alongside the rest of the boot, not at the
+  // first database open; a failed start is tried again then.
+  const startEngine = (): Promise<SqlJsStatic> => {
+    const started = initSqlJs({ locateFile: () => wasmUrl });
+    started.catch(() => {
+      if (engine === started) engine = undefined;
+    });
+    return started;
+  };
+  let engine: Promise<SqlJsStatic> | undefined = startEngine();
   const bridge = await Bridge.open(token);
   const info = await bridge.call<{ imgPath: string; dbPath: string }>('host', 'info');
   const files = webFiles(bridge, info);
   const device = webDevice(bridge);
   window.__orvantaDevice = device;
-  let engine: Promise<SqlJsStatic> | undefined;
   // Built once: the menu load asks for thousands of picture addresses.
   const pictureBase = `${location.origin}/picture?path=`;
   const pictureToken = `&token=${encodeURIComponent(token)}`;
@@ -145,8 +154,7 @@ export async function createWebPlatform(): Promise<Platform> {
       async open(path) {
         if (!(await files.exists(path))) throw new Error(`database not found: ${path}`);
         const bytes = await files.readFile(path);
-        engine ??= initSqlJs({ locateFile: () => wasmUrl });
-        engine.catch(() => (engine = undefined));
+        engine ??= startEngine();
         return openReadOnly(await engine, bytes, path, { rowsAsJson: true });
       },
     },
