@@ -1,10 +1,49 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+/**
+ * The root of the app is imported only once the platform is up; the page fetches and compiles it
+ * meanwhile (a module preload does not run it).
+ */
+function preloadRoot(): Plugin {
+  return {
+    name: 'orvanta-preload-root',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const root = Object.values(ctx.bundle ?? {}).find(
+          (out) => out.type === 'chunk' && out.facadeModuleId?.endsWith('/src/app/Root.tsx'),
+        );
+        return root
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: '', href: `./${root.fileName}` },
+                injectTo: 'head',
+              },
+            ]
+          : [];
+      },
+    },
+  };
+}
+
+const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadRoot()],
   root: '.',
   base: './',
   resolve: {

@@ -139,7 +139,37 @@ export async function createWebPlatform(): Promise<Platform> {
   let engine: Promise<SqlJsStatic> | undefined = startEngine();
   const bridge = await Bridge.open(token);
   const info = await bridge.call<{ imgPath: string; dbPath: string }>('host', 'info');
-  const files = webFiles(bridge, info);
+  // Any call that may change a file ends what is known of the files: counted before and after, so a
+  // read that overlaps a change is not kept either.
+  let changes = 0;
+  const changing =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      changes++;
+      return run(...args).finally(() => changes++);
+    };
+  const base = webFiles(bridge, info);
+  const files: Files = {
+    ...base,
+    copyFile: changing(base.copyFile),
+    copySeedAsset: changing(base.copySeedAsset),
+    moveFile: changing(base.moveFile),
+    unlink: changing(base.unlink),
+    download: changing(base.download),
+  };
+  const unzip = changing((archive: string, folder: string) =>
+    bridge.call<void>('zip', 'unzip', archive, folder),
+  );
+  // The boot opens the menu database twice in a row (its languages, then the load): the bytes of the
+  // last open serve the next one while no file has changed.
+  let lastOpened: { path: string; bytes: Uint8Array; changes: number } | undefined;
+  const databaseBytes = async (path: string): Promise<Uint8Array> => {
+    if (lastOpened?.path === path && lastOpened.changes === changes) return lastOpened.bytes;
+    const before = changes;
+    const bytes = await files.readFile(path);
+    lastOpened = before === changes ? { path, bytes, changes } : undefined;
+    return bytes;
+  };
   const device = webDevice(bridge);
   window.__orvantaDevice = device;
   // Built once: the menu load asks for thousands of picture addresses.
@@ -149,11 +179,11 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     tcp: webTcp(bridge),
     files,
-    zip: { unzip: (archive, folder) => bridge.call('zip', 'unzip', archive, folder) },
+    zip: { unzip },
     sqlite: {
       async open(path) {
         if (!(await files.exists(path))) throw new Error(`database not found: ${path}`);
-        const bytes = await files.readFile(path);
+        const bytes = await databaseBytes(path);
         engine ??= startEngine();
         return openReadOnly(await engine, bytes, path, { rowsAsJson: true });
       },
