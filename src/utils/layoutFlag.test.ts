@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { tempDir } from '../platform/node/testDevice';
-import { isOneList, layoutFlagFor, layoutNumber, readLayoutFlag } from './layoutFlag';
+import {
+  isOneList,
+  layoutFlag,
+  layoutFlagFor,
+  layoutNumber,
+  readLayoutFlag,
+  rememberLayoutFlag,
+} from './layoutFlag';
 
 describe('layout flag categorySlide', () => {
   // What each reader gets for a stored text: the list builders and the select model need the form
@@ -46,6 +53,26 @@ describe('layout flag categorySlide', () => {
       await platform().storage.setItem('categorySlide', '3');
       expect(await readLayoutFlag('lists')).toBe(false);
       expect(await readLayoutFlag('screen')).toBe(3);
+    });
+
+    it('keeps in memory what was last read or written, for the storage it came from', async () => {
+      const { platform } = await import('../platform');
+      await platform().storage.setItem('categorySlide', '1');
+      expect(await layoutFlag('lists')).toBe(true);
+      // Only this app writes the key, through the Setting tab: a write that bypasses it is not seen.
+      await platform().storage.setItem('categorySlide', '2');
+      expect(await layoutFlag('lists')).toBe(true);
+      rememberLayoutFlag('2');
+      expect(await layoutFlag('screen')).toBe(2);
+      // A read begun before a write does not bring the older value back.
+      await platform().storage.setItem('categorySlide', '1');
+      const reading = readLayoutFlag('lists');
+      rememberLayoutFlag('3');
+      expect(await reading).toBe(true);
+      expect(await layoutFlag('screen')).toBe(3);
+      // Another storage knows nothing yet and is read.
+      setPlatform(createNodePlatform({ deviceDir: tempDir().dir }));
+      expect(await layoutFlag('screen')).toBe(2);
     });
   });
 });
