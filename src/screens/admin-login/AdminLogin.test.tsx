@@ -203,7 +203,9 @@ describe('employee login keypad', () => {
         await hashId('40571123', known.salt, known.iterations),
         await hashId('40571124', known.salt, known.iterations),
       ]);
-      for (const id of ['40571123', '40571124', '999']) expect(text).not.toContain(id);
+      // Hex digits of the salt and hashes can spell an ID by chance; look at what stands beside them.
+      const clear = text.replace(/"[0-9a-f]{32,}"/g, '""');
+      for (const id of ['40571123', '40571124', '999']) expect(clear).not.toContain(id);
       const storageFile = fs.readFileSync(path.join(kit.platform.deviceDir, DEVICE_FILES.storage), 'utf8');
       const logged = JSON.stringify(log.mock.calls);
       for (const secret of [known.salt, ...known.hashes]) {
