@@ -1,5 +1,12 @@
 import type { ServerState } from './state';
 import type { Employee, OrderItem, Permission, ReceivedOrder } from './types';
+import type {
+  ActivateReply,
+  CommandName,
+  CommandTable,
+  ServerReply,
+  UpdateReply,
+} from '../../src/utils/protocol';
 
 export const RESULT = { ok: 0, noPermission: 1, failed: 2, badRequest: 3, resend: 4 } as const;
 
@@ -10,7 +17,7 @@ export interface CommandContext {
 }
 
 type Req = Record<string, unknown>;
-type Reply = Record<string, unknown>;
+type Reply = ServerReply;
 
 const fail = (result: number, error: string): Reply => ({ result, error });
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -28,9 +35,15 @@ function permitted(state: ServerState, req: Req, permission: Permission): Employ
   return e && e.permissions.includes(permission) ? e : null;
 }
 
-type Handler = (state: ServerState, req: Req, ctx: CommandContext) => Reply;
+type Handler<R extends Reply = Reply> = (state: ServerState, req: Req, ctx: CommandContext) => R;
 
-const handlers: Record<string, Handler> = {
+/** Each handler answers with the reply record the app reads for its command. */
+type Handlers = { [C in CommandName]: Handler<CommandTable[C]['reply']> } & {
+  activate: Handler<ActivateReply>;
+  update: Handler<UpdateReply>;
+};
+
+const handlers: Handlers = {
   activate(state, req, ctx) {
     const device = str(req.device);
     if (device) state.devices.set(device, ctx.now);
@@ -263,7 +276,9 @@ function orderItems(v: unknown): OrderItem[] | string {
 /** Carries out one command; unknown ones get a clear refusal. */
 export function runCommand(state: ServerState, req: Req, ctx: CommandContext): Reply {
   const command = str(req.command);
-  const handler = Object.prototype.hasOwnProperty.call(handlers, command) ? handlers[command] : undefined;
+  const handler: Handler | undefined = Object.prototype.hasOwnProperty.call(handlers, command)
+    ? handlers[command as keyof Handlers]
+    : undefined;
   if (!handler) return fail(RESULT.badRequest, command ? `unknown command: ${command}` : 'no command');
   return handler(state, req, ctx);
 }

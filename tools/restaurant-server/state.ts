@@ -1,3 +1,4 @@
+import type { QueryOrderReply } from '../../src/utils/protocol';
 import type { MenuData } from './seed';
 import {
   DEFAULT_EMPLOYEES,
@@ -247,7 +248,7 @@ export class ServerState {
   }
 
   /** The `queryorder` reply of a table; `serial` 0 when it has no open check. */
-  checkReply(tableId: number | null): Record<string, unknown> {
+  checkReply(tableId: number | null): QueryOrderReply {
     const check = tableId === null ? undefined : this.checks.get(tableId);
     if (!check) {
       return {

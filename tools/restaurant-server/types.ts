@@ -1,4 +1,11 @@
-// Wire records of the tablet protocol as this server reads and writes them.
+// The server's own records. The wire records come from the app's definition of the protocol, so the two
+// sides cannot drift apart.
+import type {
+  CheckLine as ProtocolCheckLine,
+  OrderItem as ProtocolOrderItem,
+} from '../../src/utils/protocol';
+
+export type { MenuLinkItem, MenuSection, ServerMenu } from '../../src/utils/protocol';
 
 export type Permission = 'movetable' | 'voiditem' | 'payment' | 'updatetable';
 export const ALL_PERMISSIONS: readonly Permission[] = ['movetable', 'voiditem', 'payment', 'updatetable'];
@@ -40,18 +47,8 @@ export interface Dish {
   prices: PriceOption[];
 }
 
-export interface CheckLine {
-  id: number;
-  item_id: number;
-  name: string;
-  name2: string;
-  req: string;
-  req2: string;
-  unit: string;
-  num: number;
-  price: number;
-  cdm: number;
-}
+/** A check line as this server keeps it: every text field written, also when empty. */
+export type CheckLine = Required<ProtocolCheckLine>;
 
 export interface OpenCheck {
   table_id: number;
@@ -63,39 +60,8 @@ export interface OpenCheck {
   lines: CheckLine[];
 }
 
-export interface MenuSection {
-  type_id: number;
-  type_name: string;
-  type_name2?: string;
-  dishes: number[];
-}
-
-export interface MenuLinkItem {
-  item_id: number;
-  item_price: number;
-}
-
-export interface ServerMenu {
-  menu_id: number;
-  menu_name: string;
-  menu_name2?: string;
-  menu_type: number;
-  menu_icon: string;
-  menu_desc: string;
-  menu_desc2?: string;
-  flag?: number;
-  menu_list?: MenuSection[];
-  link_list?: MenuLinkItem[];
-}
-
-export interface OrderItem {
-  id: number;
-  num: number;
-  pu?: number;
-  req?: string;
-  cdm?: number;
-  pr?: number;
-}
+/** An order item as received: the server takes one without a unit price too. */
+export type OrderItem = Omit<ProtocolOrderItem, 'pr'> & Partial<Pick<ProtocolOrderItem, 'pr'>>;
 
 export interface BellCall {
   at: number;
