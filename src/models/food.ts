@@ -1,4 +1,9 @@
 import type { Model } from './model';
+import type { StoreEffects } from './index';
+import type { CartLine, MenuItem } from './records';
+import type { FoodPagesById, FoodSection } from '../utils/foodLists';
+import type { ItalyLists } from '../utils/italyLists';
+import type { SoldOutEntry } from '../utils/protocol';
 
 const italyFields = [
   'ItalyFood',
@@ -10,7 +15,27 @@ const italyFields = [
   'ItalyBuffetFoodMenu',
 ] as const;
 
-export const food: Model = {
+/** The dish lists the ordering screens draw, and the dish a dialog works on. */
+export interface FoodState extends ItalyLists {
+  /** The one-list form's sections as drawn, with their badges. */
+  food: FoodSection[];
+  /** The sections as built, to start again from. */
+  readOnlyFood: FoodSection[];
+  /** The dish being worked on; '' when none. */
+  foodOne: MenuItem | '';
+  /** The cart line being worked on; '' when none. */
+  shoppingCartFoodOne: CartLine | '';
+  /** An optional set-meal entry being worked on; '' when none. */
+  noMustCoursesOne: MenuItem | '';
+  /** The sold-out entries of the last `getsoldout` reply. */
+  emptyFood: SoldOutEntry[];
+  OneFoods: FoodPagesById;
+  TwoFoods: FoodPagesById;
+  foodsIndex: number;
+  italyType: number;
+}
+
+export const food: Model<'food', FoodState> = {
   namespace: 'food',
   state: {
     food: [],
@@ -53,5 +78,5 @@ export const food: Model = {
     },
     saveFoodsIndex: (_payload, { save }) => save({ foodsIndex: 0 }),
     changeFoodsIndex: (_payload, { save, getState }) => save({ foodsIndex: getState().food.foodsIndex + 1 }),
-  },
+  } satisfies StoreEffects,
 };

@@ -1,7 +1,56 @@
 import type { Model } from './model';
+import type { StoreEffects } from './index';
+import type {
+  Allergen,
+  BuffetRules,
+  CategoryOne,
+  CategoryTwo,
+  Condiment,
+  CourseGroup,
+  Floor,
+  Language,
+  MenuItem,
+  PadSettings,
+  ShowTypes,
+  Table,
+} from './records';
+import type { ServerMenu } from '../utils/protocol';
 import { setStore } from '../utils/storage';
 
-export const home: Model = {
+/** The loaded menu and the tablet's settings; the load fills the fields it reads, in its steps. */
+export interface HomeState {
+  settings?: PadSettings;
+  languages?: Language[];
+  rvc_center?: Floor[];
+  tables?: Table[];
+  /** Menu ids per menu kind 1 to 3 (entry 0 unused). */
+  menu_types?: number[][];
+  categoriesOne: CategoryOne[];
+  categoriesTwo: CategoryTwo[];
+  /** The category column of the start screen's layout. */
+  categoriesThree: CategoryOne[];
+  buffet: Partial<BuffetRules> & { order_limit?: number; qty_limit?: number };
+  /** Condiments by group id. */
+  condiments?: Record<string, Condiment[]>;
+  menu_items?: MenuItem[];
+  show_types?: ShowTypes;
+  /** Course groups by set-meal id. */
+  courses?: Record<string, CourseGroup[]>;
+  services?: string[];
+  reasons?: string[];
+  allergen?: Allergen[];
+  menu_allergen?: { item_id: number; allergen_id: number }[];
+  lastBuffetTime: number;
+  isCooling: number;
+  /** The allergen ids the guest filters out. */
+  selectAllergen: number[];
+  show_name2: number;
+  /** The server menus of global mode. */
+  menus: ServerMenu[];
+  send_mode: number;
+}
+
+export const home: Model<'home', HomeState> = {
   namespace: 'home',
   state: {
     settings: undefined,
@@ -30,5 +79,5 @@ export const home: Model = {
     saveSelectAllergen: (payload: { selectAllergen: unknown[] }, { save }) =>
       save({ selectAllergen: payload.selectAllergen }),
     saveShowName2: (payload, { save }) => save({ show_name2: payload }),
-  },
+  } satisfies StoreEffects,
 };

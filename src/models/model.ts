@@ -1,18 +1,22 @@
 import { combineReducers, configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 
-export interface EffectApi {
+export interface EffectApi<R = unknown> {
   dispatch: AppDispatch;
-  getState: () => any;
+  getState: () => R;
   /** Dispatches this model's `save` with the payload. */
   save: (payload: Record<string, unknown>) => void;
 }
 
-export type Effect = (payload: any, api: EffectApi) => unknown;
+export type Effect<R = unknown> = (payload: any, api: EffectApi<R>) => unknown;
 
-export interface Model<S extends object = any> {
-  namespace: string;
+/** A model's effects, each seeing the whole store's state `R`. */
+export type Effects<R> = Record<string, Effect<R>>;
+
+export interface Model<N extends string = string, S extends object = object> {
+  namespace: N;
   state: S;
-  effects: Record<string, Effect>;
+  // The store's state is built from the models, so a model cannot name it here; see `StoreEffects`.
+  effects: Effects<any>;
   /** Effects that must run one at a time, in dispatch order (the cart's). */
   serial?: string[];
 }
@@ -29,10 +33,13 @@ type ErrorHook = (error: unknown) => void;
 
 const defaultErrorHook: ErrorHook = (error) => console.log('onError', error);
 
+/** The store's state: each model's state under its namespace. */
+export type StateOf<M extends readonly Model[]> = { [K in M[number] as K['namespace']]: K['state'] };
+
 /** Builds the store: one `save` reducer per model (shallow merge) and a middleware that runs effects. */
-export function createModelStore(models: Model[], onError: ErrorHook = defaultErrorHook) {
+export function createModelStore(models: readonly Model[], onError: ErrorHook = defaultErrorHook) {
   const reducers: Record<string, (state: any, action: UnknownAction) => any> = {};
-  const effects = new Map<string, { model: Model; effect: Effect; serial: boolean }>();
+  const effects = new Map<string, { model: Model; effect: Effect<any>; serial: boolean }>();
   for (const model of models) {
     const saveType = `${model.namespace}/save`;
     // Values are taken as they are: payload lists and records are shared with the caller.

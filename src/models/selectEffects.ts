@@ -1,10 +1,12 @@
 import type { Effect, EffectApi } from './model';
-import type { CartLine, CategoryOne, CategoryTwo, MenuItem } from './records';
+import type { FoodState, HomeState, RootState, StoreEffects } from './index';
+import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from './records';
 import { platform } from '../platform';
 import { push, minus } from '../utils/decimal';
 import { lineCharge } from '../utils/order';
 import { layoutFlag } from '../utils/layoutFlag';
-import { RECOMMEND_ID, type FoodPages, type FoodSection } from '../utils/foodLists';
+import { RECOMMEND_ID, type FoodPages, type FoodPagesById, type FoodSection } from '../utils/foodLists';
+import type { ItalyFoodList } from '../utils/italyLists';
 import { placePlainLine, type NormalAdd, type NormalAddOutcome } from '../utils/addDish';
 
 /** A dish record or a copy of it in a list, with its count badge. */
@@ -33,7 +35,7 @@ export function sumNum(lines: readonly NumLine[] | undefined, itemId?: number): 
 
 /** Badge counter of a dish's own category in standard mode, by the category levels shown. */
 function standardCounter(
-  home: any,
+  home: HomeState,
   dish: Badged,
 ): { entry: QtyEntry; field: 'categoriesOneQty' | 'categoriesTwoQty' } | undefined {
   const level = Number(home.settings?.show_class_level);
@@ -58,7 +60,7 @@ function addToCounter(counter: ReturnType<typeof standardCounter>, amount: numbe
 async function publishCounters({
   dispatch,
   getState,
-}: Pick<EffectApi, 'dispatch' | 'getState'>): Promise<void> {
+}: Pick<EffectApi<RootState>, 'dispatch' | 'getState'>): Promise<void> {
   const home = getState().home;
   await dispatch({
     type: 'home/setDbData',
@@ -71,7 +73,7 @@ async function publishCounters({
 }
 
 /** The global-mode lists of the menu shown: buffet when `italyType` is 1, else normal. */
-function chosenLists(food: any): { foods: any[]; categories: QtyEntry[]; buffet: boolean } {
+function chosenLists(food: FoodState): { foods: ItalyFoodList; categories: QtyEntry[]; buffet: boolean } {
   const buffet = Number(food.italyType) === 1;
   return buffet
     ? { foods: food.ItalyBuffetFood ?? [], categories: food.ItalyBuffetFoodCategories ?? [], buffet }
@@ -92,8 +94,9 @@ function firstInSections(
   return undefined;
 }
 
-function pagesOf(list: any, key: number | undefined): Badged[][] {
-  const pages: FoodPages<Badged> | undefined = key === undefined || list == null ? undefined : list[key];
+function pagesOf(list: ItalyFoodList | FoodPagesById, key: number | undefined): Badged[][] {
+  const pages: FoodPages<Badged> | undefined =
+    key === undefined || list == null ? undefined : (list as Record<number, FoodPages<Badged>>)[key];
   return pages ? Object.values(pages) : [];
 }
 
@@ -102,7 +105,7 @@ const sameDish = (r: { item_id: number; category_one?: number }) => (d: Badged) 
 
 /** The standard-mode dish record whose badge follows the cart. */
 function standardDish(
-  state: any,
+  state: RootState,
   itemId: number,
   categoryOne: number | undefined,
   oneList: boolean,
@@ -118,10 +121,10 @@ function standardDish(
   return undefined;
 }
 
-async function selectFood(line: CartLine, { dispatch, getState, save }: EffectApi): Promise<void> {
+async function selectFood(line: CartLine, { dispatch, getState, save }: EffectApi<RootState>): Promise<void> {
   const oneList = await layoutFlag('lists');
   const state = getState();
-  const settings = state.home.settings ?? {};
+  const settings: Partial<PadSettings> = state.home.settings ?? {};
   const num = line.num;
   if (isOn(settings.display_count)) {
     if (isOn(settings.global_mode)) {
@@ -178,10 +181,13 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: EffectAp
   save({ food: [...select.food, line], selectFoodNumber: push(select.selectFoodNumber ?? 0, num) });
 }
 
-async function changeSelectFood(record: Badged, { dispatch, getState, save }: EffectApi): Promise<void> {
+async function changeSelectFood(
+  record: Badged,
+  { dispatch, getState, save }: EffectApi<RootState>,
+): Promise<void> {
   const oneList = await layoutFlag('lists');
   const state = getState();
-  const settings = state.home.settings ?? {};
+  const settings: Partial<PadSettings> = state.home.settings ?? {};
   const global = isOn(settings.global_mode);
   const dish = standardDish(state, record.item_id, record.category_one, oneList, 'OneFoods');
   if (!oneList) await dispatch({ type: 'food/saveOneFoods', payload: state.food.OneFoods });
@@ -248,7 +254,7 @@ async function changeSelectFood(record: Badged, { dispatch, getState, save }: Ef
   await dispatch({ type: 'food/saveFood', payload: [...(getState().food.food ?? [])] });
 }
 
-async function reduceMenuFood(dish: { item_id: number }, api: EffectApi): Promise<void> {
+async function reduceMenuFood(dish: { item_id: number }, api: EffectApi<RootState>): Promise<void> {
   const cart: CartLine[] = [...api.getState().select.food];
   const at = cart.findIndex((line) => line.item_id === dish.item_id);
   if (at < 0) return;
@@ -269,7 +275,7 @@ async function reduceMenuFood(dish: { item_id: number }, api: EffectApi): Promis
 }
 
 /** A plain line of the add rules: limits, merge or append, all on the cart as it stands in this turn. */
-async function addNormalFood(add: NormalAdd, api: EffectApi): Promise<NormalAddOutcome> {
+async function addNormalFood(add: NormalAdd, api: EffectApi<RootState>): Promise<NormalAddOutcome> {
   const cart: CartLine[] = api.getState().select.food;
   const counts = add.refuse?.(cart);
   if (counts) return { kind: 'refused', counts };
@@ -288,11 +294,11 @@ async function addNormalFood(add: NormalAdd, api: EffectApi): Promise<NormalAddO
 }
 
 const setter =
-  (field: string, value?: () => unknown): Effect =>
+  (field: string, value?: () => unknown): Effect<RootState> =>
   (payload, { save }) =>
     save({ [field]: value ? value() : payload });
 
-export const selectEffects: Record<string, Effect> = {
+export const selectEffects: StoreEffects = {
   selectTable: (payload, { save }) => save({ table: payload && typeof payload === 'object' ? payload : {} }),
   emptySelectTable: setter('table', () => ({})),
   saveAlreadyOrders: setter('alreadyOrders'),

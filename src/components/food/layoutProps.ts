@@ -1,5 +1,6 @@
 import type { Action } from '../../models/model';
-import type { Allergen, BuffetRules, CartLine, MenuItem } from '../../models/records';
+import type { Allergen, BuffetRules, CartLine, MenuItem, PadSettings } from '../../models/records';
+import type { RootState } from '../../models';
 import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
 import type { SelectFoodContext } from '../../utils/addDish';
 import { Toast } from '../common/kit/Toast';
@@ -60,8 +61,8 @@ export interface LayoutStoreProps {
 
 export type LayoutProps = LayoutHostProps & LayoutStoreProps;
 
-export function mapLayoutState(state: any) {
-  const s = state.home.settings ?? {};
+export function mapLayoutState(state: RootState) {
+  const s: Partial<PadSettings> = state.home.settings ?? {};
   return {
     food: state.food.food,
     emptyFood: state.food.emptyFood,
@@ -114,7 +115,7 @@ const OPENERS = ['foodModal', 'mealFoodModal', 'foodNumberModal', 'customModal',
  * ordered lines and the cooling flag taken from the store itself, since a layout in the one-list form
  * is not redrawn (and so not given new properties) when only those change.
  */
-export function liveContext(props: () => LayoutProps, state: () => any): SelectFoodContext {
+export function liveContext(props: () => LayoutProps, state: () => RootState | undefined): SelectFoodContext {
   const read = (key: PropertyKey): unknown => {
     const s = state();
     if (s) {

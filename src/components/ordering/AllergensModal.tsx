@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import type { AppDispatch } from '../../models';
+import type { AppDispatch, HomeState, RootState } from '../../models';
 import type { Allergen, PadSettings } from '../../models/records';
 import { env } from '../../app/env';
 import { platform } from '../../platform';
@@ -40,7 +40,7 @@ class AllergensModalView extends React.Component<AllergensModalProps, AllergensM
   override state: AllergensModalState = { visible: false, allergen: [], selectAllergen: [] };
 
   show(): void {
-    const home = storeState(this.context).home ?? {};
+    const home: Partial<HomeState> = storeState(this.context).home ?? {};
     this.setState({
       visible: true,
       allergen: Array.isArray(home.allergen) ? [...home.allergen] : [],
@@ -137,7 +137,7 @@ class AllergensModalView extends React.Component<AllergensModalProps, AllergensM
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
+const mapState = (state: RootState) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
 
 export const AllergensModal = connect(mapState, withDispatch, null, { forwardRef: true })(AllergensModalView);
 

@@ -8,6 +8,7 @@ import { colors, scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { coolingLeft, formatCooling } from './notices';
 import { withDispatch } from './dialogParts';
+import type { RootState } from '../../models';
 
 export interface BuffetCoolingTimeProps {
   /** Minutes, from `home.buffet.coolingtime_limit`. */
@@ -111,7 +112,7 @@ class BuffetCoolingTimeView extends React.Component<BuffetCoolingTimeProps, Buff
   }
 }
 
-const mapState = (state: any) => ({ lastBuffetTime: state.home.lastBuffetTime });
+const mapState = (state: RootState) => ({ lastBuffetTime: state.home.lastBuffetTime });
 
 export const BuffetCoolingTime = connect(mapState, withDispatch, null, { forwardRef: true })(
   BuffetCoolingTimeView,

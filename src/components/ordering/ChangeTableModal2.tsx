@@ -16,6 +16,7 @@ import { colors, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 export interface ChangeTableModal2Props {
   clearSelectFoods?: () => void;
@@ -23,9 +24,9 @@ export interface ChangeTableModal2Props {
   peopleNumberShow?: () => void;
   getQueryorder?: () => void;
   dispatch: AppDispatch;
-  tables: Table[];
-  floors: Floor[];
-  settings: Partial<PadSettings>;
+  tables?: Table[];
+  floors?: Floor[];
+  settings?: Partial<PadSettings>;
   table_select: unknown;
   table_next: unknown;
   food: CartLine[];
@@ -282,7 +283,7 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
 
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   tables: state.home.tables,
   floors: state.home.rvc_center,
   settings: state.home.settings,

@@ -26,6 +26,7 @@ import {
   dialogStyles,
   storeState,
 } from './dialogParts';
+import type { RootState } from '../../models';
 
 export interface CondimentModalProps {
   /** The set-meal dialog's method that records the completed entry. */
@@ -151,7 +152,7 @@ class CondimentModalView extends React.Component<CondimentModalProps, CondimentM
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
+const mapState = (state: RootState) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
 
 export const CondimentModal = connect(mapState, null, null, { forwardRef: true })(CondimentModalView);
 

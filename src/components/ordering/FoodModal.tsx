@@ -39,6 +39,7 @@ import {
   withDispatch,
 } from './dialogParts';
 import type { PadValues } from './FoodNumberModal';
+import type { RootState } from '../../models';
 
 export interface FoodModalProps {
   /** Opens the number pad over this panel (price or weight). */
@@ -222,7 +223,7 @@ class FoodModalView extends React.Component<FoodModalProps, FoodModalState> {
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
+const mapState = (state: RootState) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
 
 export const FoodModal = connect(mapState, withDispatch, null, { forwardRef: true })(FoodModalView);
 

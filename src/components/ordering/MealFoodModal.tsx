@@ -33,6 +33,7 @@ import {
   type MealGroup,
   type MealWork,
 } from './mealLines';
+import type { RootState } from '../../models';
 
 /** Shown in every language. */
 export const ALLERGEN_TEXT = '包含过敏菜品';
@@ -338,7 +339,7 @@ class MealFoodModalView extends React.Component<MealFoodModalProps, MealFoodModa
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   settings: state.home.settings,
   show_name2: state.home.show_name2,
   selectAllergen: state.home.selectAllergen,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
-import type { AppDispatch } from '../../models';
+import type { AppDispatch, RootState } from '../../models';
 import type { Allergen } from '../../models/records';
 import { env } from '../../app/env';
 import { platform } from '../../platform';
@@ -11,8 +11,9 @@ import { KitButton } from '../common/kit/Button';
 import { useVeil } from '../common/kit/veil';
 
 /** The store a dialog reads at the moment it opens: its connected props may still be a draw behind. */
-export function storeState(context: unknown): any {
-  return (context as ReactReduxContextValue | null)?.store?.getState?.() ?? {};
+export function storeState(context: unknown): Partial<RootState> {
+  return ((context as ReactReduxContextValue<RootState> | null)?.store?.getState?.() ??
+    {}) as Partial<RootState>;
 }
 
 export { ReactReduxContext };

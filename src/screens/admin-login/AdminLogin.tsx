@@ -8,10 +8,11 @@ import { colors, scaleSizeH, scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
 import { StaffHeader } from '../setup/StaffHeader';
 import { LoginNubmer } from './LoginNubmer';
+import type { RootState } from '../../models';
 
 export interface AdminLoginProps {
   navigation: NavigationLike;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 /** The entrance to the staff area: the menu picture with the employee-ID keypad over it. */
@@ -41,7 +42,7 @@ class AdminLoginScreen extends React.Component<AdminLoginProps> {
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings });
+const mapState = (state: RootState) => ({ settings: state.home.settings });
 
 export const AdminLogin = connect(mapState)(AdminLoginScreen);
 

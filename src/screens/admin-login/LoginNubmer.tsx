@@ -11,6 +11,7 @@ import { util } from '../../utils/util';
 import { loginPrompt } from './loginSettings';
 import { isOnline } from '../../utils/online';
 import { offlineAccepts, rememberAcceptedId } from '../../utils/knownIds';
+import type { RootState } from '../../models';
 
 export const LOGIN_KEYS = [
   '1',
@@ -29,7 +30,7 @@ export const LOGIN_KEYS = [
 export type LoginKey = (typeof LOGIN_KEYS)[number];
 
 export interface LoginNubmerProps {
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
   dispatch: AppDispatch;
 }
 
@@ -138,7 +139,7 @@ class LoginNubmerView extends React.Component<LoginNubmerProps, LoginNubmerState
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings });
+const mapState = (state: RootState) => ({ settings: state.home.settings });
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const LoginNubmer = connect(mapState, mapDispatch)(LoginNubmerView);

@@ -11,10 +11,11 @@ import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style'
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from '../setup/ChangeTableModal';
 import { StaffHeader } from '../setup/StaffHeader';
+import type { RootState } from '../../models';
 
 export interface CallServiceProps {
   navigation: NavigationLike;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
   services: unknown[] | undefined;
   table: Partial<Table> | undefined;
 }
@@ -154,7 +155,7 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   settings: state.home.settings,
   services: state.home.services,
   table: state.select.table,

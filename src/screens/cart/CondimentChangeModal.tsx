@@ -15,6 +15,7 @@ import {
   type EditCondiment,
   type LineEdit,
 } from './lineEdit';
+import type { RootState } from '../../models';
 
 export interface CondimentChangeModalProps {
   /** Hands the edited copy of the line back to the cart. */
@@ -125,7 +126,7 @@ class CondimentChangeModalView extends React.Component<CondimentChangeModalProps
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
+const mapState = (state: RootState) => ({ settings: state.home.settings, show_name2: state.home.show_name2 });
 
 export const CondimentChangeModal = connect(mapState, null, null, { forwardRef: true })(
   CondimentChangeModalView,

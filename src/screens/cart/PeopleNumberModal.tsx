@@ -14,6 +14,7 @@ import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { flag } from './cartLogic';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 export interface PeopleNumberModalHandle {
   show(): void;
@@ -30,7 +31,7 @@ export interface PeopleNumberModalProps {
   table_select: unknown;
   table_next: unknown;
   alreadyOrders: unknown[];
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 interface PeopleNumberModalState {
@@ -239,7 +240,7 @@ class PeopleNumberModalView
 
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   food: state.select.food,
   chk_name: state.select.chk_name,
   table: state.select.table,

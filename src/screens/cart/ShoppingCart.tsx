@@ -32,6 +32,7 @@ import {
   type LimitCounts,
 } from './cartLogic';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 interface DialogHandle {
   show(payload?: unknown): void;
@@ -46,7 +47,7 @@ export interface ShoppingCartProps {
   table: Partial<Table>;
   table_select: unknown;
   table_next: unknown;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
   buffet: Partial<BuffetRules>;
   isCooling: unknown;
   show_name2: unknown;
@@ -628,7 +629,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
 
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   food: state.select.food,
   storeAlreadyOrders: state.select.alreadyOrders,
   table: state.select.table,

@@ -12,13 +12,14 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ALL_FLOORS_ID, choiceTableItems, floorsWithAll, tablesOf } from './choiceTableLogic';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 export interface ChoiceTableProps {
   navigation: NavigationLike;
   dispatch: AppDispatch;
-  tables: Table[];
-  rvc_center: Floor[];
-  settings: Partial<PadSettings>;
+  tables?: Table[];
+  rvc_center?: Floor[];
+  settings?: Partial<PadSettings>;
   food: CartLine[];
   passWord: string;
   peopleNumber: unknown;
@@ -151,7 +152,7 @@ class ChoiceTableScreen extends React.Component<ChoiceTableProps, ChoiceTableSta
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   tables: state.home.tables,
   rvc_center: state.home.rvc_center,
   settings: state.home.settings,

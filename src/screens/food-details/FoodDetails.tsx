@@ -14,6 +14,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style'
 import { util } from '../../utils/util';
 import { Carousel } from './Carousel';
 import { detailsAdd, type FoodDetailsParams } from './detailsLogic';
+import type { RootState } from '../../models';
 
 export type { FoodDetailsParams } from './detailsLogic';
 
@@ -31,7 +32,7 @@ export interface FoodDetailsProps {
   buffet: Partial<BuffetRules>;
   isCooling: unknown;
   show_name2: unknown;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 interface FoodDetailsState {
@@ -237,7 +238,7 @@ class FoodDetailsScreen extends React.Component<FoodDetailsProps, FoodDetailsSta
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   foodOne: state.food.foodOne,
   italyType: state.food.italyType,
   cart: state.select.food,

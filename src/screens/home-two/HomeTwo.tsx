@@ -34,6 +34,7 @@ import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } fr
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 export { MEAL_PANEL_MS };
 /** The language list opens this far left of the language name. */
@@ -480,7 +481,7 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   settings: state.home.settings ?? {},
   tables: state.home.tables,
   menu_items: state.home.menu_items,

@@ -12,6 +12,7 @@ import { push } from '../../utils/decimal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { checkShowsName2 } from './homeTwoRules';
+import type { RootState } from '../../models';
 
 export interface QueryOrderModalProps {
   settings: Partial<PadSettings>;
@@ -152,7 +153,7 @@ class QueryOrderModalView extends React.Component<QueryOrderModalProps, QueryOrd
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   settings: state.home.settings ?? {},
   table: state.select.table,
   show_name2: state.home.show_name2,

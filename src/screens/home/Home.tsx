@@ -33,6 +33,7 @@ import {
 } from './homeRules';
 import { LanguagePopover } from './LanguagePopover';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 export const SOLD_OUT_POLL_MS = 60000;
 /** The language list opens this far left of the language name. */
@@ -352,7 +353,7 @@ class HomeScreen extends React.Component<HomeProps, HomeState> {
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   settings: state.home.settings ?? {},
   categoriesOne: state.home.categoriesOne,
   categoriesTwo: state.home.categoriesTwo,

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { connect, ReactReduxContext } from 'react-redux';
+import { connect, ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
 import type { PadSettings } from '../../models/records';
 import {
@@ -42,6 +42,7 @@ import {
   type ItalyPaged,
 } from './menuTwoLogic';
 import { isOnline } from '../../utils/online';
+import type { HomeState, RootState } from '../../models';
 
 const BUFFET_CLOCK_MS = 60000;
 const TOAST_MS = 2000;
@@ -49,8 +50,8 @@ const TOAST_MS = 2000;
 export const NO_SEARCH_RESULTS = 'No search results';
 
 interface MenuTwoStoreProps {
-  settings: PadSettings;
-  buffet: any;
+  settings?: PadSettings;
+  buffet: HomeState['buffet'];
   selectAllergen: number[];
   show_name2: number;
   ItalyFoodCategories: ItalyFoodCategory[];
@@ -178,8 +179,8 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
     return Promise.resolve(this.props.dispatch({ type, payload }));
   }
 
-  private storeState(): any {
-    return this.context?.store?.getState();
+  private storeState(): RootState | undefined {
+    return (this.context as ReactReduxContextValue<RootState> | null)?.store?.getState();
   }
 
   private get settings(): PadSettings {
@@ -553,7 +554,7 @@ class MenuTwoScreen extends React.Component<MenuTwoProps, MenuTwoState> {
   }
 }
 
-function mapState(state: any): MenuTwoStoreProps {
+function mapState(state: RootState): MenuTwoStoreProps {
   return {
     settings: state.home.settings,
     buffet: state.home.buffet,

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Animated, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { connect, ReactReduxContext } from 'react-redux';
+import { connect, ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
 import type { AppDispatch } from '../../models/model';
-import type { CategoryOne, CategoryTwo, MenuItem, PadSettings } from '../../models/records';
+import type { CategoryOne, CategoryTwo, MenuItem, PadSettings, ShowTypes } from '../../models/records';
 import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
 import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
 import { Toast } from '../../components/common/kit/Toast';
@@ -35,19 +35,20 @@ import {
   type CountLine,
 } from './menuLogic';
 import { isOnline } from '../../utils/online';
+import type { HomeState, RootState } from '../../models';
 
 const BUFFET_CLOCK_MS = 60000;
 /** Category rows that fill the column at first, with a spare one. */
 const FIRST_ROWS = Math.ceil((H * 0.88) / CATEGORY_ROW_HEIGHT) + 1;
 
 interface MenuStoreProps {
-  settings: PadSettings;
+  settings?: PadSettings;
   categoriesOne: CategoryOne[];
   categoriesTwo: CategoryTwo[];
   categoriesThree: CategoryOne[];
-  menu_items: MenuItem[];
-  show_types: any;
-  buffet: any;
+  menu_items?: MenuItem[];
+  show_types?: ShowTypes;
+  buffet: HomeState['buffet'];
   selectAllergen: number[];
   show_name2: number;
   table: { id?: number | string; name?: string };
@@ -185,8 +186,8 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     return Promise.resolve(this.props.dispatch({ type, payload }));
   }
 
-  private storeState(): any {
-    return this.context?.store?.getState();
+  private storeState(): RootState | undefined {
+    return (this.context as ReactReduxContextValue<RootState> | null)?.store?.getState();
   }
 
   private get settings(): PadSettings {
@@ -691,7 +692,7 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   }
 }
 
-function mapState(state: any): MenuStoreProps {
+function mapState(state: RootState): MenuStoreProps {
   return {
     settings: state.home.settings,
     categoriesOne: state.home.categoriesOne,

@@ -13,6 +13,7 @@ import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { saveSettings, showNotSaved } from './staffKit';
 import { withUnit } from '../../utils/format';
+import type { RootState } from '../../models';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
@@ -20,7 +21,7 @@ export interface BuffetProps {
   navigation?: TabNavigation;
   dispatch: AppDispatch;
   buffet: Partial<BuffetRules>;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 interface BuffetState {
@@ -298,7 +299,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   buffet: state.home.buffet,
   settings: state.home.settings,
 });

@@ -10,10 +10,11 @@ import { util } from '../../utils/util';
 import { formStyles as styles } from './ChangeTable';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
 import { OneAtATime, resultOf } from './staffSend';
+import type { RootState } from '../../models';
 
 export interface ChangePeopleProps {
   passWord: string;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 interface ChangePeopleState {
@@ -109,7 +110,7 @@ class ChangePeopleTab extends React.Component<ChangePeopleProps, ChangePeopleSta
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   passWord: state.select.passWord,
   settings: state.home.settings,
 });

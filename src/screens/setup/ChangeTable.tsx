@@ -10,13 +10,14 @@ import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
 import { OneAtATime, resultOf } from './staffSend';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
 export interface ChangeTableProps {
   navigation?: TabNavigation;
   passWord: string;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 interface Chosen {
@@ -129,7 +130,7 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   passWord: state.select.passWord,
   settings: state.home.settings,
 });

@@ -18,6 +18,7 @@ import {
   type Tile,
 } from './tableTiles';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 /** 0 any table, 1 only a table with an open check, 2 only a table without one. */
 export type PickMode = 0 | 1 | 2;
@@ -32,9 +33,9 @@ export interface ChangeTableModalProps {
   selectOneTable?: (table: Tile) => void;
   /** The picked table in mode 2. */
   selectTwoTable?: (table: Tile) => void;
-  tables: Table[];
-  floors: Floor[];
-  settings: Partial<PadSettings>;
+  tables?: Table[];
+  floors?: Floor[];
+  settings?: Partial<PadSettings>;
 }
 
 interface ChangeTableModalState {
@@ -159,7 +160,7 @@ class ChangeTableModalView
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   tables: state.home.tables,
   floors: state.home.rvc_center,
   settings: state.home.settings,

@@ -13,6 +13,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style'
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { buffetStartItems, CONFIRM_GUARD_MS, countOf, keypadMenus } from './italyModelRules';
+import type { RootState } from '../../models';
 
 export interface GlobalBuffetPeopleNumberModalProps {
   menus?: ServerMenu[];
@@ -194,7 +195,7 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
   }
 }
 
-const mapState = (state: any) => ({ menus: state.home.menus, settings: state.home.settings ?? {} });
+const mapState = (state: RootState) => ({ menus: state.home.menus, settings: state.home.settings ?? {} });
 
 export const GlobalBuffetPeopleNumberModal = connect(mapState, null, null, { forwardRef: true })(
   GlobalBuffetPeopleNumberModalView,

@@ -17,6 +17,7 @@ import {
 } from './GlobalBuffetPeopleNumberModal';
 import { mealEnd, tabMenus, tileChoice, tileOn, usableMealLimit, type TileKind } from './italyModelRules';
 import { saveSettings, showNotSaved } from './staffKit';
+import type { RootState } from '../../models';
 
 export interface ItalyModelProps {
   dispatch: AppDispatch;
@@ -232,7 +233,7 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   menus: state.home.menus,
   buffet: state.home.buffet,
   settings: state.home.settings ?? {},

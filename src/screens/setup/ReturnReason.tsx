@@ -6,6 +6,7 @@ import { KitModal } from '../../components/common/kit/Modal';
 import { Toast } from '../../components/common/kit/Toast';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
+import type { RootState } from '../../models';
 
 export interface ReasonRow {
   name: string;
@@ -98,7 +99,7 @@ class ReturnReasonView extends React.Component<ReturnReasonProps, ReturnReasonSt
   }
 }
 
-const mapState = (state: any) => ({ reasons: state.home.reasons });
+const mapState = (state: RootState) => ({ reasons: state.home.reasons });
 
 export const ReturnReason = connect(mapState, null, null, { forwardRef: true })(ReturnReasonView);
 export default ReturnReason;

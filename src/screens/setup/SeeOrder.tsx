@@ -35,17 +35,18 @@ import {
   type Tile,
 } from './tableTiles';
 import { isOnline } from '../../utils/online';
+import type { RootState } from '../../models';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
 export interface SeeOrderProps {
   navigation?: TabNavigation;
   dispatch: AppDispatch;
-  tables: Table[];
-  floors: Floor[];
-  courses: Record<string, unknown>;
+  tables?: Table[];
+  floors?: Floor[];
+  courses?: Record<string, unknown>;
   passWord: string;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 interface AmountRow {
@@ -444,7 +445,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
   }
 }
 
-const mapState = (state: any) => ({
+const mapState = (state: RootState) => ({
   tables: state.home.tables,
   floors: state.home.rvc_center,
   courses: state.home.courses,

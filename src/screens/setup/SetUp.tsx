@@ -16,12 +16,13 @@ import { SeeOrder } from './SeeOrder';
 import { Setting } from './Setting';
 import { StandardModel } from './StandardModel';
 import { ItalyModel } from './ItalyModel';
+import type { RootState } from '../../models';
 
 const Tabs = createMaterialTopTabNavigator();
 
 export interface SetUpProps {
   navigation: NavigationLike;
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
 }
 
 const truthy = (value: unknown) => !!value && value !== '0';
@@ -97,7 +98,7 @@ class SetUpScreen extends React.Component<SetUpProps> {
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings });
+const mapState = (state: RootState) => ({ settings: state.home.settings });
 
 export const SetUp = connect(mapState)(SetUpScreen);
 

@@ -12,9 +12,10 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
 import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
+import type { RootState } from '../../models';
 
 export interface SettingProps {
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
   passWord: string;
   dispatch: AppDispatch;
 }
@@ -207,7 +208,7 @@ class SettingTab extends React.Component<SettingProps, SettingState> {
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings, passWord: state.select.passWord });
+const mapState = (state: RootState) => ({ settings: state.home.settings, passWord: state.select.passWord });
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const Setting = connect(mapState, mapDispatch)(SettingTab);

@@ -11,9 +11,10 @@ import { readKeptId } from '../../utils/keptId';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
+import type { RootState } from '../../models';
 
 export interface StandardModelProps {
-  settings: Partial<PadSettings>;
+  settings?: Partial<PadSettings>;
   passWord: string;
 }
 
@@ -208,7 +209,7 @@ class StandardModelTab extends React.Component<StandardModelProps, StandardModel
   }
 }
 
-const mapState = (state: any) => ({ settings: state.home.settings, passWord: state.select.passWord });
+const mapState = (state: RootState) => ({ settings: state.home.settings, passWord: state.select.passWord });
 
 export const StandardModel = connect(mapState)(StandardModelTab);
 
