@@ -1,13 +1,11 @@
 import React from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { env } from '../../app/env';
 import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
-import type { AppDispatch } from '../../models';
-import type { BuffetRules, MenuItem, PadSettings, Table } from '../../models/records';
-import { getSoldOut, queryMenu, type ServerMenu } from '../../utils/commands';
+import type { BuffetRules, MenuItem } from '../../models/records';
+import { queryMenu, type ServerMenu } from '../../utils/commands';
 import {
   chooseMenus,
   clearStaleMenuIds,
@@ -17,19 +15,20 @@ import {
   type ItalyMenuInfo,
   type MenuChoice,
 } from '../../utils/italyLists';
-import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
-import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
+import { NavigationHelper } from '../../utils/NavigationHelper';
+import { scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { withUnit } from '../../utils/format';
+import { startLanguageSlug, storedNumber } from '../home/homeRules';
 import {
-  boundTable,
-  languageIndex,
-  languageName,
-  showName2For,
-  startLanguageSlug,
-  storedNumber,
-} from '../home/homeRules';
-import { LanguagePopover } from '../home/LanguagePopover';
+  StartScreen,
+  startDispatch,
+  startState,
+  startStoreProps,
+  startStyles,
+  type StartProps,
+  type StartState,
+} from '../home/StartScreen';
 import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } from './homeTwoRules';
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
@@ -37,76 +36,52 @@ import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
 
 export { MEAL_PANEL_MS };
-/** The language list opens this far left of the language name. */
-const POPOVER_SHIFT = 100;
-
-type HomeTwoNavigation = NavigationLike & {
-  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
-};
-
-export interface HomeTwoProps {
-  navigation: HomeTwoNavigation;
-  dispatch: AppDispatch;
-  settings: Partial<PadSettings>;
-  tables?: Table[];
+export interface HomeTwoProps extends StartProps {
   menu_items?: MenuItem[];
   buffet?: Partial<BuffetRules>;
   show_name2?: unknown;
-  table?: Partial<Table>;
   ItalyFoodMenu?: ItalyMenuInfo | '';
   ItalyFoodMenuTwo?: ItalyMenuInfo | '';
   ItalyBuffetFoodMenu?: ItalyMenuInfo | '';
 }
 
-interface HomeTwoState {
-  lang_display: string | undefined;
-  show_service_type: 0 | 1;
+interface HomeTwoState extends StartState {
   star_time: number;
   end_time: number;
   now_time: string;
   already_time: string;
   time_limit: unknown;
   peopleNumber: string | number;
-  langVisible: boolean;
-  langAnchor: { x: number; y: number };
 }
 
-const rgba = (color: unknown) => (color ? `rgba(${String(color)})` : undefined);
 const present = (card: ItalyMenuInfo | '' | undefined): card is ItalyMenuInfo =>
   !!card && typeof card === 'object';
 
 /** The guest start screen of global mode: one card per server menu offered, the buffet card with its meal. */
-class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
+class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   queryOrderModal: QueryOrderModalHandle | null = null;
-  private langName: View | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private offFocus: (() => void) | undefined;
   private offBlur: (() => void) | undefined;
   private offAppState: (() => void) | undefined;
   private offBack: (() => void) | undefined;
-  private unmounted = false;
   /** Replies are applied one after the other, in the order they arrive; the last one wins. */
   private applying: Promise<void> = Promise.resolve();
   /** Entries into the ordering screen; a menu reply asked for before the latest one is not applied. */
   private entries = 0;
   /** A card's button waits for the pending read of the bound table. */
   private tableRead: Promise<void> = Promise.resolve();
-  // Mirror of show_service_type; a state update may not be applied yet when a button decides.
-  private bound = false;
 
   constructor(props: HomeTwoProps) {
     super(props);
     this.state = {
-      lang_display: env.lang_display,
-      show_service_type: 0,
+      ...startState(),
       star_time: 0,
       end_time: 0,
       now_time: util.formatDate(Date.now(), true),
       already_time: '',
       time_limit: props.buffet?.time_limit,
       peopleNumber: 0,
-      langVisible: false,
-      langAnchor: { x: 0, y: 0 },
     };
   }
 
@@ -162,10 +137,6 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
     this.offBack = undefined;
   };
 
-  private update(state: Partial<HomeTwoState>): void {
-    if (!this.unmounted) this.setState(state as HomeTwoState);
-  }
-
   getQueryMenu = async (): Promise<void> => {
     const asked = this.entries;
     const choice = await readMenuChoice();
@@ -201,36 +172,6 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
 
   initItalyFoodMenu = (menu: ServerMenu): Promise<void> =>
     saveNormalMenuLists(this.props.dispatch, menu, this.props.menu_items);
-
-  getEmptyFood = (): void => {
-    const { settings, dispatch } = this.props;
-    if (!isOnline(settings)) return;
-    getSoldOut(String(settings.server_ip ?? ''), String(settings.device_name ?? ''))
-      .then((reply) => {
-        const entries = Array.isArray(reply?.item_list) ? reply.item_list : [];
-        void dispatch({
-          type: 'food/saveEmptyFood',
-          payload: entries.filter((entry) => Number(entry?.num) <= 0),
-        });
-      })
-      .catch((error) => console.log('getsoldout', error instanceof Error ? error.message : error));
-  };
-
-  getTableId = async (): Promise<void> => {
-    const stored = await util.getStore('binding_id');
-    if (this.unmounted) return;
-    const found = boundTable(this.props.tables, stored);
-    if (!found.bound) {
-      if (found.dropped !== undefined)
-        console.log(`binding_id ${found.dropped} names no table of the menu; tablet unbound`);
-      this.bound = false;
-      this.update({ show_service_type: 0 });
-      return;
-    }
-    this.bound = true;
-    this.update({ show_service_type: 1 });
-    await this.props.dispatch({ type: 'select/selectTable', payload: found.table });
-  };
 
   getBuffetTime = async (): Promise<void> => {
     const [star, end, people] = await Promise.all([
@@ -297,33 +238,6 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
     await this.goToMenu(1);
   };
 
-  changeLang = (slug: string | undefined): void => {
-    const index = languageIndex(env.languages, slug);
-    const lang = env.languages[index];
-    const name = languageName(lang);
-    env.lang_index = index;
-    env.lang_display = name;
-    this.update({ lang_display: name, langVisible: false });
-    const chosen = lang?.slug ?? slug;
-    if (chosen) void util.setStore('lang', chosen);
-    void this.props.dispatch({
-      type: 'home/saveShowName2',
-      payload: showName2For(lang, slug, this.props.settings),
-    });
-  };
-
-  private openLanguages = (): void => {
-    const node = this.langName as unknown as {
-      measureInWindow?: (cb: (x: number, y: number, w: number, h: number) => void) => void;
-    };
-    const open = (x: number, y: number, h: number) =>
-      this.setState({ langVisible: true, langAnchor: { x: x - POPOVER_SHIFT, y: y + h } });
-    if (node?.measureInWindow) node.measureInWindow((x, y, _w, h) => open(x || 0, y || 0, h || 0));
-    else open(0, 0, 0);
-  };
-
-  private go = (route: string) => () => NavigationHelper.goPage(undefined, route);
-
   renderTab() {
     const { ItalyFoodMenu, ItalyFoodMenuTwo, ItalyBuffetFoodMenu, show_name2, settings } = this.props;
     const s = this.state;
@@ -384,70 +298,33 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
 
   override render() {
     const { settings, table } = this.props;
-    const { langVisible, langAnchor, lang_display } = this.state;
-    const fontColor = rgba(settings.top_bar_font_color) ?? colors.white;
-    const text = { color: fontColor, fontSize: setSpText(22) };
+    const { fontColor, text } = this.barLook();
     const cover = settings.coverTwo || settings.cover;
+    const left = (
+      <Pressable style={startStyles.side} onPress={this.go('AdminLogin')} testID="home-two-admin">
+        <Icon name="person-circle-outline" size={setSpText(40)} color={fontColor} />
+        {table?.name ? (
+          <Text style={[text, startStyles.gap]} testID="home-two-table">
+            {util.i18n('menu_table_number')}:{table.name}
+          </Text>
+        ) : null}
+      </Pressable>
+    );
+    const orderRecord = (
+      <>
+        <Icon name="document-text-outline" size={setSpText(32)} color={fontColor} style={startStyles.gap} />
+        <Text
+          style={[text, startStyles.tight]}
+          onPress={() => this.queryOrderModal?.show()}
+          testID="home-two-order-record"
+        >
+          {util.i18n('order_record')}
+        </Text>
+      </>
+    );
     return (
-      <View style={styles.screen} testID="home-two">
-        <View style={[styles.topBar, { backgroundColor: rgba(settings.top_bar_bg_color) ?? colors.black }]}>
-          <Pressable style={styles.side} onPress={this.go('AdminLogin')} testID="home-two-admin">
-            <Icon name="person-circle-outline" size={setSpText(40)} color={fontColor} />
-            {table?.name ? (
-              <Text style={[text, styles.gap]} testID="home-two-table">
-                {util.i18n('menu_table_number')}:{table.name}
-              </Text>
-            ) : null}
-          </Pressable>
-          <View style={styles.side}>
-            <Icon
-              name="refresh"
-              size={setSpText(32)}
-              color={fontColor}
-              onPress={this.go('Welcome')}
-              testID="home-two-sync-icon"
-            />
-            <Text style={[text, styles.tight]} onPress={this.go('Welcome')} testID="home-two-sync">
-              {util.i18n('sync')}
-            </Text>
-            <Icon name="document-text-outline" size={setSpText(32)} color={fontColor} style={styles.gap} />
-            <Text
-              style={[text, styles.tight]}
-              onPress={() => this.queryOrderModal?.show()}
-              testID="home-two-order-record"
-            >
-              {util.i18n('order_record')}
-            </Text>
-            {Number(settings.show_servcie) === 1 ? (
-              <>
-                <Icon
-                  name="notifications-outline"
-                  size={setSpText(32)}
-                  color={fontColor}
-                  style={styles.gap}
-                />
-                <Text
-                  style={[text, styles.tight]}
-                  onPress={this.go('CallService')}
-                  testID="home-two-call-service"
-                >
-                  {util.i18n('home_call_service')}
-                </Text>
-              </>
-            ) : null}
-            <Icon name="language" size={setSpText(32)} color={fontColor} style={styles.gap} />
-            <View
-              ref={(r) => {
-                this.langName = r;
-              }}
-              collapsable={false}
-            >
-              <Text style={[text, styles.tight]} onPress={this.openLanguages} testID="home-two-language">
-                {lang_display ?? ''}
-              </Text>
-            </View>
-          </View>
-        </View>
+      <View style={startStyles.screen} testID="home-two">
+        {this.renderTopBar('home-two', left, orderRecord)}
         <ImageBackground
           source={cover ? { uri: cover } : undefined}
           style={styles.body}
@@ -455,22 +332,13 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
           testID="home-two-cover"
         >
           {Number(settings.show_restname) === 1 ? (
-            <Text style={styles.restName} testID="home-two-res-name">
+            <Text style={[startStyles.restName, styles.restGap]} testID="home-two-res-name">
               {settings.res_name}
             </Text>
           ) : null}
           {this.renderTab()}
         </ImageBackground>
-        <Text style={styles.version} testID="home-two-version">
-          {util.updateVersion('EU')}
-        </Text>
-        <LanguagePopover
-          visible={langVisible}
-          anchor={langAnchor}
-          onRequestClose={() => this.setState({ langVisible: false })}
-          onPick={(slug) => this.changeLang(slug)}
-          testID="home-two-language"
-        />
+        {this.renderFooter('home-two', 'EU')}
         <QueryOrderModal
           ref={(r: QueryOrderModalHandle | null) => {
             this.queryOrderModal = r;
@@ -482,49 +350,18 @@ class HomeTwoScreen extends React.Component<HomeTwoProps, HomeTwoState> {
 }
 
 const mapState = (state: RootState) => ({
-  settings: state.home.settings ?? {},
-  tables: state.home.tables,
-  menu_items: state.home.menu_items,
-  buffet: state.home.buffet,
   show_name2: state.home.show_name2,
-  table: state.select.table,
   ItalyFoodMenu: state.food.ItalyFoodMenu,
   ItalyFoodMenuTwo: state.food.ItalyFoodMenuTwo,
   ItalyBuffetFoodMenu: state.food.ItalyBuffetFoodMenu,
+  ...startStoreProps(state),
 });
 
-const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
-
-export const HomeTwo = connect(mapState, mapDispatch)(HomeTwoScreen);
+export const HomeTwo = connect(mapState, startDispatch)(HomeTwoScreen);
 export { HomeTwoScreen };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  topBar: {
-    height: scaleSizeH(80),
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: scaleSizeW(16),
-    zIndex: 2,
-  },
-  side: { flexDirection: 'row', alignItems: 'center' },
-  gap: { marginLeft: scaleSizeW(16) },
-  tight: { marginLeft: scaleSizeW(4) },
   body: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
-  restName: {
-    color: colors.white,
-    fontSize: setSpText(56),
-    fontWeight: 'bold',
-    marginBottom: scaleSizeH(30),
-  },
+  restGap: { marginBottom: scaleSizeH(30) },
   cards: { flexDirection: 'row', justifyContent: 'center', alignItems: 'stretch' },
-  version: {
-    position: 'absolute',
-    right: scaleSizeW(12),
-    bottom: scaleSizeH(8),
-    color: colors.white,
-    fontSize: setSpText(16),
-  },
 });
