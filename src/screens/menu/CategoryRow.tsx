@@ -53,8 +53,8 @@ export const CategoryRow = React.memo(function CategoryRow({
         {label}
       </Text>
       {badge !== 0 ? (
-        <View style={styles.rowBadge} testID={badgeID}>
-          <Text style={styles.badgeText}>{badge}</Text>
+        <View style={badgeStyles.badge} testID={badgeID}>
+          <Text style={badgeStyles.badgeText}>{badge}</Text>
         </View>
       ) : null}
       {arrow ? <Icon name={arrow} size={setSpText(26)} color={colors.gray_dark} /> : null}
@@ -76,7 +76,11 @@ const styles = StyleSheet.create({
   rowActive: { backgroundColor: colors.red_user },
   rowText: { fontSize: setSpText(26), color: colors.black, flexShrink: 1 },
   rowTextActive: { color: colors.white },
-  rowBadge: {
+});
+
+/** The red counter of a row or a button. */
+export const badgeStyles = StyleSheet.create({
+  badge: {
     minWidth: 22,
     height: 22,
     borderRadius: 11,

@@ -1,24 +1,23 @@
 import React from 'react';
-import { Animated, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { connect, ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
-import type { AppDispatch } from '../../models/model';
-import type { CategoryOne, CategoryTwo, MenuItem, PadSettings, ShowTypes } from '../../models/records';
-import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
-import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
-import { Toast } from '../../components/common/kit/Toast';
-import { platform } from '../../platform';
+import { LayoutAnimation, ScrollView, View } from 'react-native';
+import { connect } from 'react-redux';
+import type { CategoryOne, CategoryTwo, MenuItem, ShowTypes } from '../../models/records';
 import { util } from '../../utils/util';
-import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
 import { layoutFlag } from '../../utils/layoutFlag';
 import { isHidden, recommendDishes, RECOMMEND_ID, timeOfDay, type FoodSection } from '../../utils/foodLists';
 import { groupAlreadyOrders } from '../../utils/alreadyOrders';
 import { queryOrder } from '../../utils/commands';
-import { BackgroundTimer } from '../../utils/backgroundTimer';
-import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
-import { colors } from '../../utils/colors';
-import { H, setSpText, W } from '../../utils/style';
-import { CartButton, runCartTurn } from './CartButton';
+import { navigateTo } from '../../utils/NavigationHelper';
+import { H } from '../../utils/style';
+import {
+  OrderingScreen,
+  orderingDispatch,
+  orderingState,
+  orderingStoreProps,
+  orderingStyles,
+} from './OrderingScreen';
+import type { OrderingProps, OrderingState } from './OrderingScreen';
 import { CATEGORY_ROW_HEIGHT, CategoryRow, type RowKind } from './CategoryRow';
 import { MenuTopBar } from './MenuTopBar';
 import {
@@ -26,81 +25,40 @@ import {
   clearCategoryCounts,
   countOnMenuItems,
   countOnSections,
-  mealIsOver,
-  mealTimeText,
   nextPage,
   searchDishes,
-  startLayout,
   type CategoryCounters,
   type CountLine,
 } from './menuLogic';
 import { isOnline } from '../../utils/online';
-import type { HomeState, RootState } from '../../models';
+import type { RootState } from '../../models';
 
-const BUFFET_CLOCK_MS = 60000;
 /** Category rows that fill the column at first, with a spare one. */
 const FIRST_ROWS = Math.ceil((H * 0.88) / CATEGORY_ROW_HEIGHT) + 1;
 
-interface MenuStoreProps {
-  settings?: PadSettings;
+interface MenuProps extends OrderingProps {
   categoriesOne: CategoryOne[];
   categoriesTwo: CategoryTwo[];
   categoriesThree: CategoryOne[];
   menu_items?: MenuItem[];
   show_types?: ShowTypes;
-  buffet: HomeState['buffet'];
-  selectAllergen: number[];
-  show_name2: number;
-  table: { id?: number | string; name?: string };
-  selectFoodNumber: number;
 }
 
-interface MenuProps extends MenuStoreProps {
-  navigation: NavigationLike;
-  dispatch: AppDispatch;
-}
-
-interface MenuState {
-  rowItems: number;
-  rowIconName: 'list' | 'grid';
-  /** Bumped by the toggle so that every switch mounts a fresh layout. */
-  layoutKey: number;
-  /** 0 until read at mount. */
-  categorySlide: number;
+interface MenuState extends OrderingState {
   isSelectOne: number;
   isSelectTwo: number;
   isSelectThree: number;
   index: number;
   type: number;
-  searchValue: string;
   nowTime: string;
-  selectFoodNumber: number;
-  animValue: Animated.Value;
-  star_time: number;
-  end_time: number;
-  isBuffet: number;
-  time_forbidden: string;
-  peopleNumber: number | string;
   /** False until buffet mode is known: the layout is mounted then. */
   layoutReady: boolean;
   /** False while only the rows of the column's first screenful are drawn. */
   allRows: boolean;
 }
 
-interface Layout {
-  goTopList?: () => void;
-  goToScrollToIndex?: (index: number) => void;
-}
-
 /** The standard-mode ordering screen. */
-class MenuScreen extends React.Component<MenuProps, MenuState> {
-  static override contextType = ReactReduxContext;
-  declare context: React.ContextType<typeof ReactReduxContext>;
-
-  private layout: Layout | null = null;
-  private dialogs: DishDialogs | null = null;
-  private unmounted = false;
-  private removeAppState: (() => void) | undefined;
+class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
   /** Buffet mode as the first selection read it; the selections filter by it. */
   private buffetFlag = false;
   /** What `newRender` pages; kept in step with the state without waiting for a redraw. */
@@ -108,52 +66,20 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
 
   constructor(props: MenuProps) {
     super(props);
-    const rowItems = startLayout(props.settings);
     this.state = {
-      rowItems,
-      rowIconName: rowItems === 4 ? 'grid' : 'list',
-      layoutKey: 0,
-      categorySlide: 0,
+      ...orderingState(props),
       isSelectOne: -1,
       isSelectTwo: -1,
       isSelectThree: -1,
       index: 0,
       type: 0,
-      searchValue: '',
       nowTime: timeOfDay(),
-      selectFoodNumber: props.selectFoodNumber ?? 0,
-      animValue: new Animated.Value(0),
-      star_time: 0,
-      end_time: 0,
-      isBuffet: 0,
-      time_forbidden: '',
-      peopleNumber: 0,
       layoutReady: false,
       allRows: false,
     };
   }
 
-  static getDerivedStateFromProps(props: MenuProps, state: MenuState): Partial<MenuState> | null {
-    return props.selectFoodNumber === state.selectFoodNumber
-      ? null
-      : { selectFoodNumber: props.selectFoodNumber };
-  }
-
-  override componentDidMount(): void {
-    try {
-      platform().device.setStatusBarHidden(true);
-    } catch {}
-    void this.mount();
-  }
-
-  override componentWillUnmount(): void {
-    this.unmounted = true;
-    BackgroundTimer.stopBackgroundTimer();
-    this.removeAppState?.();
-    this.removeAppState = undefined;
-  }
-
-  private async mount(): Promise<void> {
+  protected async mount(): Promise<void> {
     // Read once, at once: the layout, the first selection and the buffet clock all go by it.
     const storedBuffet = getStore('isBuffet');
     const categorySlide = await layoutFlag('screen');
@@ -172,26 +98,8 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     setTimeout(() => {
       if (!this.unmounted) React.startTransition(() => this.setState({ allRows: true }));
     }, 0);
-    if (isBuffet === '1') {
-      BackgroundTimer.runBackgroundTimer(this.buffetTimeOut, BUFFET_CLOCK_MS);
-      this.removeAppState = platform().device.onAppStateChange(() => this.buffetTimeOut());
-    }
+    if (isBuffet === '1') this.runBuffetClock();
     void this.loadOrdered();
-  }
-
-  /** The layout flag as read at mount, before the state has caught up. */
-  private categorySlide = 0;
-
-  private dispatch(type: string, payload?: unknown): Promise<unknown> {
-    return Promise.resolve(this.props.dispatch({ type, payload }));
-  }
-
-  private storeState(): RootState | undefined {
-    return (this.context as ReactReduxContextValue<RootState> | null)?.store?.getState();
-  }
-
-  private get settings(): PadSettings {
-    return (this.props.settings ?? {}) as PadSettings;
   }
 
   private get level(): number {
@@ -428,71 +336,14 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
   // ---- buffet clock
 
   private async getBuffetTime(): Promise<void> {
-    const [star, end, isBuffet, people] = await Promise.all([
-      getStore('star_time'),
-      getStore('end_time'),
-      getStore('isBuffet'),
-      getStore('peopleNumber'),
-    ]);
-    if (this.unmounted) return;
-    const star_time = Number(star ?? 0) || 0;
+    const meal = await this.storedMeal();
+    if (!meal) return;
     await new Promise<void>((resolve) =>
-      this.setState(
-        {
-          star_time,
-          end_time: Number(end ?? 0) || 0,
-          isBuffet: isBuffet === '1' ? 1 : 0,
-          peopleNumber: people ?? 0,
-          time_forbidden: this.mealText(star_time),
-          layoutReady: true,
-        },
-        resolve,
-      ),
+      this.setState({ ...meal, isBuffet: meal.isBuffet === '1' ? 1 : 0, layoutReady: true }, resolve),
     );
   }
-
-  private mealText(start: number): string {
-    return mealTimeText(start, Number(this.props.buffet?.time_limit), Date.now(), util.i18n('no_time_limit'));
-  }
-
-  buffetTimeOut = (): void => {
-    if (this.unmounted) return;
-    if (mealIsOver(this.state.end_time, Number(this.props.buffet?.time_limit), Date.now())) {
-      Toast.show(util.i18n('home_time_is_over'), 2000);
-      BackgroundTimer.stopBackgroundTimer();
-    }
-    this.setState((s) => ({ time_forbidden: this.mealText(s.star_time) }));
-  };
-
-  // ---- cart button and openers
-
-  /** Turns the cart button once. */
-  start = (): void => {
-    if (this.unmounted) return;
-    const animValue = new Animated.Value(0);
-    this.setState({ animValue }, () => runCartTurn(animValue));
-  };
-
-  private openers = layoutOpeners(() => this.dialogs);
-  private onLayoutRef = (layout: unknown) => {
-    this.layout = layout as Layout;
-  };
 
   private goHome = (): void => navigateTo(this.props.navigation, 'Home');
-  private openAllergens = (): void => this.dialogs?.openAllergensModal();
-
-  private toggleLayout = (): void => {
-    const configured = startLayout(this.props.settings);
-    this.setState((s) =>
-      s.rowItems === 4
-        ? {
-            rowItems: configured,
-            rowIconName: configured === 4 ? 'grid' : 'list',
-            layoutKey: s.layoutKey + 1,
-          }
-        : { rowItems: 4, rowIconName: 'grid', layoutKey: s.layoutKey + 1 },
-    );
-  };
 
   // ---- drawing
 
@@ -594,35 +445,19 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
     return [];
   }
 
-  private renderLayout() {
-    if (!this.state.layoutReady) return null;
-    const { rowItems, layoutKey, isBuffet, peopleNumber } = this.state;
-    const common = {
-      key: `${rowItems}-${layoutKey}`,
-      onRef: this.onLayoutRef,
-      ...this.openers,
-      newRender: this.newRender,
-      isBuffet,
-      peopleNumber,
-      start: this.start,
-      categorySlide: this.state.categorySlide,
-    };
-    const { key, ...props } = common;
-    if (rowItems === 1) return <OneFood key={key} {...props} />;
-    const Layout =
-      rowItems === 2 ? TwoFood : rowItems === 3 ? ThreeFood : rowItems === 4 ? FourFood : undefined;
-    return Layout ? <Layout key={key} {...props} clickCategory={this.clickCategory} /> : null;
+  private renderDishes() {
+    return this.state.layoutReady ? this.renderLayout({ categorySlide: this.state.categorySlide }) : null;
   }
 
   override render() {
     const settings = this.settings;
-    const { isBuffet, peopleNumber, selectFoodNumber, animValue, searchValue, isSelectThree } = this.state;
+    const { isBuffet, peopleNumber, searchValue, isSelectThree } = this.state;
     const barColor = `rgba(${settings.top_bar_bg_color ?? '0,0,0,1'})`;
     const fontColor = `rgba(${settings.top_bar_font_color ?? '255,255,255,1'})`;
     const tableName = this.props.table?.name;
     const allergens = (this.props.selectAllergen ?? []).length;
     return (
-      <View style={styles.screen} testID="screen-Menu">
+      <View style={orderingStyles.screen} testID="screen-Menu">
         <MenuTopBar
           barColor={barColor}
           fontColor={fontColor}
@@ -640,87 +475,38 @@ class MenuScreen extends React.Component<MenuProps, MenuState> {
           onAllergens={this.openAllergens}
           onToggleLayout={this.toggleLayout}
         />
-        <View style={styles.body}>
-          <View style={styles.column}>
-            <ScrollView style={styles.rows}>
-              {recommendDishes(this.props.show_types).length > 0 ? (
-                <CategoryRow
-                  kind="recommend"
-                  id={0}
-                  testID="category-recommend"
-                  label={util.i18n('menu_recommend')}
-                  active={isSelectThree !== -1}
-                  badge={0}
-                  onTap={this.onRowTap}
-                />
-              ) : null}
-              {this.state.allRows ? this.renderRows() : this.renderRows().slice(0, FIRST_ROWS)}
-            </ScrollView>
-            {Number(settings.show_sendorder) === 1 ? (
-              <CartButton
-                animValue={animValue}
-                count={selectFoodNumber}
-                onPress={() => navigateTo(this.props.navigation, 'ShoppingCart')}
-                testID="menu-cart"
+        {this.renderBody(
+          <ScrollView style={orderingStyles.rows}>
+            {recommendDishes(this.props.show_types).length > 0 ? (
+              <CategoryRow
+                kind="recommend"
+                id={0}
+                testID="category-recommend"
+                label={util.i18n('menu_recommend')}
+                active={isSelectThree !== -1}
+                badge={0}
+                onTap={this.onRowTap}
               />
             ) : null}
-          </View>
-          <View style={styles.foodArea}>
-            {isBuffet ? <BuffetCoolingTime coolingtime_limit={this.props.buffet?.coolingtime_limit} /> : null}
-            {this.renderLayout()}
-          </View>
-        </View>
-        <View style={styles.footer}>
-          {isBuffet === 1 ? (
-            <Text style={styles.footerText} testID="menu-meal-time">
-              {sideBySide(
-                this.props.buffet?.countdown_hint,
-                `${util.i18n('home_time')}:${this.state.time_forbidden}`,
-              )}
-            </Text>
-          ) : null}
-          <Text style={styles.footerText}>{util.i18n('menu_image_only_reference')}</Text>
-        </View>
-        <DishDialogs
-          ref={(r) => {
-            this.dialogs = r;
-          }}
-          start={this.start}
-        />
+            {this.state.allRows ? this.renderRows() : this.renderRows().slice(0, FIRST_ROWS)}
+          </ScrollView>,
+          !!isBuffet,
+          'menu-cart',
+          this.renderDishes(),
+        )}
+        {this.renderFooter(isBuffet === 1 ? 'menu-meal-time' : undefined)}
       </View>
     );
   }
 }
 
-function mapState(state: RootState): MenuStoreProps {
-  return {
-    settings: state.home.settings,
-    categoriesOne: state.home.categoriesOne,
-    categoriesTwo: state.home.categoriesTwo,
-    categoriesThree: state.home.categoriesThree,
-    menu_items: state.home.menu_items,
-    show_types: state.home.show_types,
-    buffet: state.home.buffet,
-    selectAllergen: state.home.selectAllergen,
-    show_name2: state.home.show_name2,
-    table: state.select.table,
-    selectFoodNumber: state.select.selectFoodNumber,
-  };
-}
-
-export const Menu = connect(mapState)(MenuScreen as any) as unknown as React.ComponentType<{
-  navigation: NavigationLike;
-}>;
-
-const COLUMN_W = W * 0.2;
-
-const styles = StyleSheet.create({
-  // Fixed shares of the window, so a long dish list scrolls inside its area and never the screen.
-  screen: { height: H, backgroundColor: colors.background_gray, overflow: 'hidden' },
-  body: { height: H * 0.88, flexDirection: 'row' },
-  column: { width: COLUMN_W, backgroundColor: colors.white },
-  rows: { flex: 1 },
-  foodArea: { width: W * 0.8, padding: 0 },
-  footer: { height: H * 0.04, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  footerText: { fontSize: setSpText(20), color: colors.gray_dark, marginHorizontal: 8 },
+const mapState = (state: RootState) => ({
+  ...orderingStoreProps(state),
+  categoriesOne: state.home.categoriesOne,
+  categoriesTwo: state.home.categoriesTwo,
+  categoriesThree: state.home.categoriesThree,
+  menu_items: state.home.menu_items,
+  show_types: state.home.show_types,
 });
+
+export const Menu = connect(mapState, orderingDispatch)(MenuScreen);
