@@ -17,9 +17,9 @@ const italyFields = [
 
 /** The dish lists the ordering screens draw, and the dish a dialog works on. */
 export interface FoodState extends ItalyLists {
-  /** The one-list form's sections as drawn, with their badges. */
-  food: FoodSection[];
-  /** The sections as built, to start again from. */
+  /** What the dish area draws: the one-list form's sections, or the paged form's dishes loaded so far. */
+  food: FoodSection[] | MenuItem[];
+  /** The one-list form's sections as built, to start again from. */
   readOnlyFood: FoodSection[];
   /** The dish being worked on; '' when none. */
   foodOne: MenuItem | '';

@@ -111,7 +111,8 @@ function standardDish(
   oneList: boolean,
   source: 'menu_items' | 'OneFoods',
 ) {
-  if (oneList) return firstInSections(state.food.food, (d) => d.item_id === itemId, true);
+  // In the one-list form the dish area holds sections.
+  if (oneList) return firstInSections(state.food.food as FoodSection[], (d) => d.item_id === itemId, true);
   if (source === 'menu_items')
     return (state.home.menu_items as Badged[] | undefined)?.find((d) => d.item_id === itemId);
   for (const page of pagesOf(state.food.OneFoods, categoryOne)) {
