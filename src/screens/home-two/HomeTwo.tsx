@@ -20,15 +20,8 @@ import { scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { withUnit } from '../../utils/format';
 import { startLanguageSlug, storedNumber } from '../home/homeRules';
-import {
-  StartScreen,
-  startDispatch,
-  startState,
-  startStoreProps,
-  startStyles,
-  type StartProps,
-  type StartState,
-} from '../home/StartScreen';
+import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from '../home/StartScreen';
+import type { StartProps, StartState } from '../home/StartScreen';
 import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } from './homeTwoRules';
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';

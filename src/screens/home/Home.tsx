@@ -12,15 +12,8 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal2 } from '../../components/ordering/ChangeTableModal2';
 import { entryDecision, startLanguageSlug, storedNumber } from './homeRules';
-import {
-  StartScreen,
-  startDispatch,
-  startState,
-  startStoreProps,
-  startStyles,
-  type StartProps,
-  type StartState,
-} from './StartScreen';
+import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from './StartScreen';
+import type { StartProps, StartState } from './StartScreen';
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
 
