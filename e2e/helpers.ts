@@ -207,3 +207,90 @@ export async function toastShown(
     { timeout },
   );
 }
+
+/** Storage of a tablet bound to a table, in English, against the given server. */
+export const boundTableStorage = (serverHost: string, table: number): Record<string, string> => ({
+  server_ip: serverHost,
+  db_mode: '1',
+  lang: 'en',
+  binding_id: String(table),
+  binding_name: 'A03',
+});
+
+/** The id of a dish on the shown page that goes straight into the cart: one price, no condiments, not weighed. */
+export const shownPlainDish = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const { home } = (globalThis as any).__orvanta.store.getState();
+    const shown = [...document.querySelectorAll('[data-testid^="dish-add-"]')].map((e) =>
+      Number(e.getAttribute('data-testid')!.replace('dish-add-', '')),
+    );
+    return shown.find((id) => {
+      const d = home.menu_items.find((m: { item_id: number }) => m.item_id === id);
+      return d && d.item_type === 0 && d.is_weight === 0 && !(d.condiment > 0) && d.specs.length === 1;
+    })!;
+  });
+
+/** Enters the menu, searches a dish by its code and taps its add button. */
+export async function searchAndAdd(page: Page, code: string, id: number): Promise<void> {
+  await enterMenu(page);
+  await page.getByTestId('menu-search-input').fill(code);
+  await page.getByTestId('menu-search').click();
+  await page.getByTestId(`dish-add-${id}`).first().click();
+}
+
+/** From the ordering screen into the cart. */
+export async function openCart(page: Page): Promise<void> {
+  await page.getByTestId('menu-cart').click();
+  await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+}
+
+/** Confirm in the cart: the keypad opens. */
+export async function confirmCart(page: Page): Promise<void> {
+  await page.getByTestId('cart-confirm').click();
+  await page.getByTestId('people-number-modal').waitFor();
+}
+
+/** Types keys on the open keypad. */
+export async function keypadType(page: Page, keys: string): Promise<void> {
+  for (const key of keys) await page.getByTestId(`people-number-key-${key}`).click();
+}
+
+/** Types the employee ID on the open keypad and sends it. */
+export async function keypadEmployee(page: Page, id = '1001'): Promise<void> {
+  await keypadType(page, id);
+  await page.getByTestId('people-number-key-determination').click();
+}
+
+/** Waits until the keypad asks for the guests, then answers their number. */
+export async function keypadGuests(page: Page, guests: number): Promise<void> {
+  await page
+    .getByTestId('people-number-title')
+    .getByText(await appText(page, 'shoppingcart_people_number'), { exact: true })
+    .waitFor();
+  await keypadType(page, String(guests));
+  await page.getByTestId('people-number-key-determination').click();
+}
+
+/** From the start screen's staff button to the staff login pad. */
+export async function openStaffLogin(page: Page): Promise<void> {
+  await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
+  await page.getByTestId('home-admin').click();
+  await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+}
+
+/** Types an ID on the staff login pad. */
+export async function loginType(page: Page, id: string): Promise<void> {
+  for (const key of id) await page.getByTestId(`login-key-${key}`).click();
+}
+
+/** Types an ID on the staff login pad and sends it. */
+export async function staffLogIn(page: Page, id: string): Promise<void> {
+  await loginType(page, id);
+  await page.getByTestId('login-key-determination').click();
+}
+
+/** Saves a screenshot and fails with the error and the page's last log lines. */
+export async function failWith(app: App, name: string, error: unknown): Promise<never> {
+  await app.screenshot(name).catch(() => {});
+  throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+}

@@ -1,6 +1,20 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, describeJourney, enterMenu, startApp, toastShown, type App } from './helpers';
+import {
+  appText,
+  boundTableStorage,
+  confirmCart,
+  describeJourney,
+  enterMenu,
+  failWith,
+  keypadEmployee,
+  keypadGuests,
+  openCart,
+  shownPlainDish,
+  startApp,
+  toastShown,
+  type App,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -19,17 +33,10 @@ async function control(server: RestaurantServer, method: string, route: string, 
 
 /** Confirm in the cart, then the keypad: the employee ID when it asks for one, then two guests. */
 async function confirmOrder(page: Page): Promise<void> {
-  await page.getByTestId('cart-confirm').click();
-  await page.getByTestId('people-number-modal').waitFor();
+  await confirmCart(page);
   const guests = await appText(page, 'shoppingcart_people_number');
-  const title = page.getByTestId('people-number-title');
-  if ((await title.innerText()) !== guests) {
-    for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
-    await page.getByTestId('people-number-key-determination').click();
-    await title.getByText(guests, { exact: true }).waitFor();
-  }
-  await page.getByTestId('people-number-key-2').click();
-  await page.getByTestId('people-number-key-determination').click();
+  if ((await page.getByTestId('people-number-title').innerText()) !== guests) await keypadEmployee(page);
+  await keypadGuests(page, 2);
 }
 
 describeJourney('an order whose reply is lost', () => {
@@ -39,13 +46,7 @@ describeJourney('an order whose reply is lost', () => {
   beforeAll(async () => {
     server = await startTestServer({ quiet: true, sampleChecks: false });
     app = await startApp({
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        lang: 'en',
-        binding_id: String(TABLE),
-        binding_name: 'A03',
-      },
+      storage: boundTableStorage(server.host, TABLE),
       distDir: process.env.ORVANTA_DIST_DIR,
     });
   });
@@ -60,23 +61,12 @@ describeJourney('an order whose reply is lost', () => {
     try {
       await enterMenu(page);
       await page.locator('[data-testid^="dish-add-"]').first().waitFor();
-      // A dish on the page that goes straight into the cart: one price, no condiments, not weighed.
-      const dishId = await page.evaluate(() => {
-        const { home } = (globalThis as any).__orvanta.store.getState();
-        const shown = [...document.querySelectorAll('[data-testid^="dish-add-"]')].map((e) =>
-          Number(e.getAttribute('data-testid')!.replace('dish-add-', '')),
-        );
-        return shown.find((id) => {
-          const d = home.menu_items.find((m: { item_id: number }) => m.item_id === id);
-          return d && d.item_type === 0 && d.is_weight === 0 && !(d.condiment > 0) && d.specs.length === 1;
-        })!;
-      });
+      const dishId = await shownPlainDish(page);
       await page.getByTestId(`dish-add-${dishId}`).first().click();
       await page.waitForFunction(
         () => (globalThis as any).__orvanta.store.getState().select.selectFoodNumber >= 1,
       );
-      await page.getByTestId('menu-cart').click();
-      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      await openCart(page);
 
       // The server carries out the order, then its reply comes back garbled.
       await control(server, 'POST', '/faults', { fault: 'garbage', command: 'sendorder' });
@@ -104,8 +94,7 @@ describeJourney('an order whose reply is lost', () => {
       const lines = check.order_list.filter((l: { item_id: number }) => l.item_id === dishId);
       expect(lines.reduce((n: number, l: { num: number }) => n + Number(l.num), 0)).toBe(1);
     } catch (error) {
-      await app.screenshot('hostile-order-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'hostile-order-failure', error);
     }
   });
 });

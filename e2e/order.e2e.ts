@@ -1,5 +1,19 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appText, describeJourney, enterMenu, startApp, type App, toastShown } from './helpers';
+import {
+  appText,
+  boundTableStorage,
+  confirmCart,
+  describeJourney,
+  enterMenu,
+  failWith,
+  keypadGuests,
+  keypadType,
+  openCart,
+  shownPlainDish,
+  startApp,
+  type App,
+  toastShown,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -16,13 +30,7 @@ describeJourney('the typical order', () => {
   beforeAll(async () => {
     server = await startServer();
     app = await startApp({
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        lang: 'en',
-        binding_id: String(TABLE),
-        binding_name: 'A03',
-      },
+      storage: boundTableStorage(server.host, TABLE),
       distDir: process.env.ORVANTA_DIST_DIR,
     });
   });
@@ -39,17 +47,7 @@ describeJourney('the typical order', () => {
       await enterMenu(page);
       await page.locator('[data-testid^="dish-add-"]').first().waitFor();
 
-      // A dish on the page shown that goes straight into the cart: one price, no condiments, not weighed.
-      const PLAIN = await page.evaluate(() => {
-        const { home } = (globalThis as any).__orvanta.store.getState();
-        const shown = [...document.querySelectorAll('[data-testid^="dish-add-"]')].map((e) =>
-          Number(e.getAttribute('data-testid')!.replace('dish-add-', '')),
-        );
-        return shown.find((id) => {
-          const d = home.menu_items.find((m: { item_id: number }) => m.item_id === id);
-          return d && d.item_type === 0 && d.is_weight === 0 && !(d.condiment > 0) && d.specs.length === 1;
-        })!;
-      });
+      const PLAIN = await shownPlainDish(page);
       expect(PLAIN).toBeGreaterThan(0);
       const plainPrice = await page.evaluate(
         (id) =>
@@ -100,24 +98,17 @@ describeJourney('the typical order', () => {
         { dishId: WITH_EXTRAS, condimentId: FRIED_EGG },
       );
 
-      await page.getByTestId('menu-cart').click();
-      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      await openCart(page);
       await page.getByTestId('cart-line-1').waitFor();
       await app.screenshot('order-cart');
       expect(await page.getByTestId('cart-num-0').innerText()).toBe('2');
 
-      await page.getByTestId('cart-confirm').click();
+      await confirmCart(page);
       // No employee ID kept yet: the keypad asks for one, the server checks it, then the guests.
-      await page.getByTestId('people-number-modal').waitFor();
-      for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
+      await keypadType(page, '1001');
       expect(await page.getByTestId('people-number-display').innerText()).toBe('****');
       await page.getByTestId('people-number-key-determination').click();
-      await page
-        .getByTestId('people-number-title')
-        .getByText(await text('shoppingcart_people_number'), { exact: true })
-        .waitFor();
-      await page.getByTestId('people-number-key-2').click();
-      await page.getByTestId('people-number-key-determination').click();
+      await keypadGuests(page, 2);
 
       await toastShown(page, await text('shoppingcart_order_success'));
       await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
@@ -139,8 +130,7 @@ describeJourney('the typical order', () => {
         await page.evaluate(() => (globalThis as any).__orvanta.store.getState().select.food.length),
       ).toBe(0);
     } catch (error) {
-      await app.screenshot('order-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'order-journey-failure', error);
     }
   });
 });

@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, describeJourney, enterMenu, startApp, toastShown, type App } from './helpers';
+import {
+  appText,
+  boundTableStorage,
+  confirmCart,
+  describeJourney,
+  failWith,
+  keypadEmployee,
+  keypadGuests,
+  openCart,
+  searchAndAdd,
+  startApp,
+  toastShown,
+  type App,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -30,13 +43,7 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
   beforeAll(async () => {
     server = await startServer();
     app = await startApp({
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        lang: 'en',
-        binding_id: String(TABLE),
-        binding_name: 'A03',
-      },
+      storage: boundTableStorage(server.host, TABLE),
       distDir: process.env.ORVANTA_DIST_DIR,
     });
   });
@@ -46,16 +53,8 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
     await server?.stop();
   });
 
-  async function findDish(page: Page, code: string, id: number): Promise<void> {
-    await enterMenu(page);
-    await page.getByTestId('menu-search-input').fill(code);
-    await page.getByTestId('menu-search').click();
-    await page.getByTestId(`dish-add-${id}`).first().click();
-  }
-
-  async function openCart(page: Page): Promise<void> {
-    await page.getByTestId('menu-cart').click();
-    await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+  async function openFilledCart(page: Page): Promise<void> {
+    await openCart(page);
     await page.getByTestId('cart-line-0').waitFor();
   }
 
@@ -80,19 +79,14 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
    */
   async function orderAndBill(page: Page): Promise<number> {
     const orders = server.state.orders.length;
-    await page.getByTestId('cart-confirm').click();
-    await page.getByTestId('people-number-modal').waitFor();
-    const guests = await appText(page, 'shoppingcart_people_number');
+    await confirmCart(page);
     // The keypad reads the kept ID as it opens: whether it asks for one is known from the first order,
     // not from its title at one moment.
     if (!idKept) {
-      for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
-      await page.getByTestId('people-number-key-determination').click();
+      await keypadEmployee(page);
       idKept = true;
     }
-    await page.getByTestId('people-number-title').getByText(guests, { exact: true }).waitFor();
-    await page.getByTestId('people-number-key-2').click();
-    await page.getByTestId('people-number-key-determination').click();
+    await keypadGuests(page, 2);
     await toastShown(page, await appText(page, 'shoppingcart_order_success'));
     await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
     expect(server.state.orders).toHaveLength(orders + 1);
@@ -106,14 +100,14 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
     const { page } = app;
     try {
       // Dumplings with +3, 0 and -2: the smaller portion is not sent, so it takes nothing off.
-      await findDish(page, 'XJJZ', DUMPLINGS);
+      await searchAndAdd(page, 'XJJZ', DUMPLINGS);
       await page.getByTestId('food-modal').waitFor();
       for (const id of [EGG, NO_SCALLIONS, SMALLER])
         await page.getByTestId(`food-modal-condiment-${id}`).click();
       await shown(page, 'food-modal-price', 29);
       await page.getByTestId('food-modal-confirm').click();
       await cartCount(page, 1);
-      await openCart(page);
+      await openFilledCart(page);
       await page.getByTestId('cart-plus-0').click();
       await cartCount(page, 2);
       await shown(page, 'cart-price-0', 29);
@@ -122,7 +116,7 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
       expect(await orderAndBill(page)).toBe(dumplings);
 
       // The set for two with milk tea, pearls +4 and own cup -2.
-      await findDish(page, 'SRTC', SET_FOR_TWO);
+      await searchAndAdd(page, 'SRTC', SET_FOR_TWO);
       await page.getByTestId('dialog-MealFoodModal').waitFor();
       await page.getByTestId(`meal-option-${DRINK_GROUP}-${MILK_TEA}`).first().click();
       await page.getByTestId('condiment-modal').waitFor();
@@ -136,19 +130,19 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
       // Other picks are still open: the notice asks first.
       await page.getByTestId('meal-notice-ok').click();
       await cartCount(page, 1);
-      await openCart(page);
+      await openFilledCart(page);
       const set = await shownTotal(page, 202);
       await app.screenshot('prices-set-meal');
       expect(await orderAndBill(page)).toBe(set);
 
       // Three of the pork, then the egg and the smaller portion chosen in the cart's line edit.
-      await findDish(page, 'HGR', PORK);
+      await searchAndAdd(page, 'HGR', PORK);
       for (const n of [1, 2]) {
         await cartCount(page, n);
         await page.getByTestId(`dish-add-${PORK}`).first().click();
       }
       await cartCount(page, 3);
-      await openCart(page);
+      await openFilledCart(page);
       expect(await page.getByTestId('cart-num-0').innerText()).toBe('3');
       await page.getByTestId('cart-edit-0').click();
       await page.getByTestId('line-edit-modal').waitFor();
@@ -160,8 +154,7 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
       await app.screenshot('prices-edited-line');
       expect(await orderAndBill(page)).toBe(pork);
     } catch (error) {
-      await app.screenshot('prices-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'prices-journey-failure', error);
     }
   });
 });

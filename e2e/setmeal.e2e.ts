@@ -1,5 +1,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appText, describeJourney, enterMenu, startApp, type App, toastShown } from './helpers';
+import {
+  appText,
+  boundTableStorage,
+  confirmCart,
+  describeJourney,
+  failWith,
+  keypadEmployee,
+  keypadGuests,
+  openCart,
+  searchAndAdd,
+  startApp,
+  type App,
+  toastShown,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -21,13 +34,7 @@ describeJourney('a set meal', () => {
   beforeAll(async () => {
     server = await startServer();
     app = await startApp({
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        lang: 'en',
-        binding_id: String(TABLE),
-        binding_name: 'A03',
-      },
+      storage: boundTableStorage(server.host, TABLE),
       distDir: process.env.ORVANTA_DIST_DIR,
     });
   });
@@ -41,10 +48,7 @@ describeJourney('a set meal', () => {
     const { page } = app;
     const text = (key: string) => appText(page, key);
     try {
-      await enterMenu(page);
-      await page.getByTestId('menu-search-input').fill('SWWC');
-      await page.getByTestId('menu-search').click();
-      await page.getByTestId(`dish-add-${LUNCH_SET}`).first().click();
+      await searchAndAdd(page, 'SWWC', LUNCH_SET);
 
       await page.getByTestId('dialog-MealFoodModal').waitFor();
       await page.getByTestId(`meal-option-${MAIN_GROUP}-${HONEY_PORK}`).click();
@@ -64,20 +68,12 @@ describeJourney('a set meal', () => {
       );
       expect(await page.getByTestId('dialog-MealFoodModal').count()).toBe(0);
 
-      await page.getByTestId('menu-cart').click();
-      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      await openCart(page);
       expect(await page.getByTestId('cart-price-0').innerText()).toBe('¥80');
       await app.screenshot('setmeal-cart');
-      await page.getByTestId('cart-confirm').click();
-      await page.getByTestId('people-number-modal').waitFor();
-      for (const key of '1001') await page.getByTestId(`people-number-key-${key}`).click();
-      await page.getByTestId('people-number-key-determination').click();
-      await page
-        .getByTestId('people-number-title')
-        .getByText(await text('shoppingcart_people_number'), { exact: true })
-        .waitFor();
-      await page.getByTestId('people-number-key-1').click();
-      await page.getByTestId('people-number-key-determination').click();
+      await confirmCart(page);
+      await keypadEmployee(page);
+      await keypadGuests(page, 1);
       await toastShown(page, await text('shoppingcart_order_success'));
 
       expect(server.state.orders).toHaveLength(1);
@@ -103,8 +99,7 @@ describeJourney('a set meal', () => {
         ORANGE_JUICE,
       ]);
     } catch (error) {
-      await app.screenshot('setmeal-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'setmeal-journey-failure', error);
     }
   });
 });
