@@ -13,6 +13,7 @@ import {
   appText,
   forgetToasts,
   toastShown,
+  failWith,
 } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
@@ -55,11 +56,6 @@ async function tap(page: Page, testID: string) {
 
 async function typeOnPad(page: Page, keys: string) {
   for (const key of keys) await tap(page, `food-number-key-${key}`);
-}
-
-async function failWith(app: App, name: string, error: unknown): Promise<never> {
-  await app.screenshot(name).catch(() => {});
-  throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
 }
 
 describeJourney('dish dialogs into an order', () => {

@@ -3,7 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { appText, describeJourney, repoRoot, startApp, type App, forgetToasts, toastShown } from './helpers';
+import {
+  appText,
+  describeJourney,
+  repoRoot,
+  startApp,
+  type App,
+  forgetToasts,
+  toastShown,
+  failWith,
+  staffLogIn,
+} from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -75,8 +85,7 @@ describeJourney('global mode online', () => {
       await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });
       await app.screenshot('global-menu-two');
     } catch (error) {
-      await app.screenshot('global-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'global-journey-failure', error);
     }
   });
 
@@ -89,8 +98,7 @@ describeJourney('global mode online', () => {
       await page.getByTestId('home-two-admin').waitFor({ timeout: 60000 });
       await page.getByTestId('home-two-admin').click();
       await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
-      for (const key of '1001') await page.getByTestId(`login-key-${key}`).click();
-      await page.getByTestId('login-key-determination').click();
+      await staffLogIn(page, '1001');
       await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
       await page.getByTestId('setup-tab-MultipleMenus').click();
       await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
@@ -119,8 +127,7 @@ describeJourney('global mode online', () => {
       await page.getByTestId('home-two-card-buffet-button').click();
       await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });
     } catch (error) {
-      await app.screenshot('global-buffet-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'global-buffet-failure', error);
     }
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App } from './helpers';
+import { describeJourney, startApp, type App, failWith } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -42,8 +42,7 @@ describeJourney('start screen online', () => {
       await page.getByTestId('screen-Menu').waitFor({ timeout: 15000 });
       await app.screenshot('home-entered-menu');
     } catch (error) {
-      await app.screenshot('home-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'home-journey-failure', error);
     }
   });
 });

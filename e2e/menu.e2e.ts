@@ -4,7 +4,7 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, repoRoot, startApp, type App, enterMenu } from './helpers';
+import { describeJourney, repoRoot, startApp, type App, enterMenu, failWith } from './helpers';
 
 const SEED = path.join(repoRoot, 'assets/seed/dist');
 const LAYOUTS = { 1: 'OneFood', 2: 'TwoFood', 3: 'ThreeFood', 4: 'FourFood' } as const;
@@ -119,8 +119,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
         for (const [category, n] of expected) await shows(`category-badge-two-${category}`, String(n));
         await app.screenshot(`menu-layout-${rowItems}`);
       } catch (error) {
-        await app.screenshot(`menu-layout-${rowItems}-failure`).catch(() => {});
-        throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+        await failWith(app, `menu-layout-${rowItems}-failure`, error);
       } finally {
         await app.stop();
       }
@@ -176,8 +175,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
         'false',
       );
     } catch (error) {
-      await app.screenshot('menu-one-list-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'menu-one-list-failure', error);
     } finally {
       await app.stop();
     }
@@ -216,8 +214,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
         );
         expect(cart).toEqual([[dish.item_id, 3]]);
       } catch (error) {
-        await app.screenshot(`menu-quick-taps-${rowItems}-failure`).catch(() => {});
-        throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+        await failWith(app, `menu-quick-taps-${rowItems}-failure`, error);
       } finally {
         await app.stop();
       }
@@ -269,8 +266,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
       );
       expect(await page.getByTestId('keypad').count()).toBe(0);
     } catch (error) {
-      await app.screenshot('menu-keypad-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'menu-keypad-failure', error);
     } finally {
       await app.stop();
     }

@@ -2,15 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, describeJourney, startApp, toastShown, type App } from './helpers';
+import {
+  appText,
+  describeJourney,
+  startApp,
+  toastShown,
+  type App,
+  failWith,
+  openStaffLogin,
+  staffLogIn,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 import { DEVICE_FILES } from '../src/platform/node';
 
+/** Clears the login pad, then logs in with id. */
 async function logIn(page: Page, id: string): Promise<void> {
   await page.getByTestId('login-key-Retransfusion').click();
-  for (const key of id) await page.getByTestId(`login-key-${key}`).click();
-  await page.getByTestId('login-key-determination').click();
+  await staffLogIn(page, id);
 }
 
 describeJourney('staff login offline', () => {
@@ -33,9 +42,7 @@ describeJourney('staff login offline', () => {
   it('an offline tablet opens the staff area only to an ID the server accepted on it', async () => {
     let page = app.page;
     try {
-      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-admin').click();
-      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      await openStaffLogin(page);
       await logIn(page, '1001');
       await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
       await page.getByTestId('setup-sign-out').click();
@@ -47,9 +54,7 @@ describeJourney('staff login offline', () => {
       page = app.page;
       await page.getByTestId('dialog-b').waitFor({ timeout: 30000 });
       await page.getByTestId('dialog-b-offline').click();
-      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-admin').click();
-      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      await openStaffLogin(page);
 
       // A real employee, but never accepted on this tablet.
       await logIn(page, '1002');
@@ -72,8 +77,7 @@ describeJourney('staff login offline', () => {
       expect(known).not.toContain('"1001"');
       for (const line of app.logs) expect(line).not.toContain(JSON.parse(known).hashes[0]);
     } catch (error) {
-      await app.screenshot('offline-login-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'offline-login-failure', error);
     }
   });
 });

@@ -7,7 +7,16 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import initSqlJs from 'sql.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, enterMenu, repoRoot, startApp, VIEWPORT, type App } from './helpers';
+import {
+  describeJourney,
+  enterMenu,
+  repoRoot,
+  startApp,
+  VIEWPORT,
+  type App,
+  failWith,
+  staffLogIn,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -269,8 +278,7 @@ describeJourney('the main screens fit the window', () => {
       await page.getByTestId('home-admin').click();
       await page.getByTestId('screen-AdminLogin').waitFor();
       expect(await page.getByTestId('login-field').innerText()).toContain(LOGIN_DEFAULT);
-      for (const key of LOGIN_DEFAULT) await page.getByTestId(`login-key-${key}`).click();
-      await page.getByTestId('login-key-determination').click();
+      await staffLogIn(page, LOGIN_DEFAULT);
       await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
       await page.getByTestId('setup-tab-Setting').click();
       const address = page.getByTestId('setting-server-ip');
@@ -290,8 +298,7 @@ describeJourney('the main screens fit the window', () => {
         admissions,
       );
     } catch (error) {
-      await app.screenshot('screens-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'screens-journey-failure', error);
     }
   });
 });

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App, forgetToasts, toastShown } from './helpers';
+import {
+  describeJourney,
+  startApp,
+  type App,
+  forgetToasts,
+  toastShown,
+  failWith,
+  openStaffLogin,
+  loginType,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -31,11 +40,9 @@ describeJourney('staff work', () => {
     const { page } = app;
     const state = () => page.evaluate(() => (globalThis as any).__orvanta.store.getState());
     try {
-      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-admin').click();
-      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      await openStaffLogin(page);
 
-      for (const key of '1001') await page.getByTestId(`login-key-${key}`).click();
+      await loginType(page, '1001');
       expect(await page.getByTestId('login-field').innerText()).toBe('****');
       await app.screenshot('staff-login');
       await page.getByTestId('login-key-determination').click();
@@ -83,8 +90,7 @@ describeJourney('staff work', () => {
       await page.getByTestId('home-table').getByText(tableName).waitFor({ timeout: 15000 });
       await app.screenshot('staff-back-home');
     } catch (error) {
-      await app.screenshot('staff-journey-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'staff-journey-failure', error);
     }
   });
 });

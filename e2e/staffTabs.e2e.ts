@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App, appText, toastShown } from './helpers';
+import {
+  describeJourney,
+  startApp,
+  type App,
+  appText,
+  toastShown,
+  failWith,
+  openStaffLogin,
+  staffLogIn,
+} from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
 
@@ -30,11 +39,8 @@ describeJourney('staff order view', () => {
     const text = (key: string) => appText(page, key);
     const toast = async (key: string) => toastShown(page, await text(key));
     try {
-      await page.getByTestId('home-admin').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-admin').click();
-      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
-      for (const key of '1001') await page.getByTestId(`login-key-${key}`).click();
-      await page.getByTestId('login-key-determination').click();
+      await openStaffLogin(page);
+      await staffLogIn(page, '1001');
       await page.getByTestId('seeorder').waitFor({ timeout: 15000 });
 
       // The tables with open checks are filled.
@@ -93,8 +99,7 @@ describeJourney('staff order view', () => {
       );
       await app.screenshot('staff-checkout');
     } catch (error) {
-      await app.screenshot('staff-tabs-failure').catch(() => {});
-      throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
+      await failWith(app, 'staff-tabs-failure', error);
     }
   });
 });
