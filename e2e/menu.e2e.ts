@@ -32,6 +32,29 @@ interface Plain {
   category_two: number;
 }
 
+/** The app, offline, on a seed copy with this item layout. */
+async function startWithLayout(
+  rowItems: keyof typeof LAYOUTS,
+  autoMerge = 0,
+  quickOrder = 0,
+  storage?: Record<string, string>,
+): Promise<App> {
+  return startApp({
+    seedDir: await seedWithLayout(rowItems, autoMerge, quickOrder),
+    storage,
+    distDir: process.env.ORVANTA_DIST_DIR,
+  });
+}
+
+/** Into the ordering screen, once it shows the layout and its loading is over. */
+async function enterLayout(page: Page, rowItems: keyof typeof LAYOUTS): Promise<void> {
+  await enterMenu(page);
+  await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
+    timeout: 15000,
+  });
+}
+
 /** Plain dishes of the list shown: normal, one price, no condiments, not weighed. */
 function plainDishes(page: Page): Promise<Plain[]> {
   return page.evaluate(() => {
@@ -57,17 +80,10 @@ describeJourney('ordering screen offline, in each item layout', () => {
   it.each([1, 2, 3, 4] as const)(
     'layout %i: plain dishes go into the cart with their badges',
     async (rowItems) => {
-      const app: App = await startApp({
-        seedDir: await seedWithLayout(rowItems),
-        distDir: process.env.ORVANTA_DIST_DIR,
-      });
+      const app = await startWithLayout(rowItems);
       const { page } = app;
       try {
-        await enterMenu(page);
-        await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
-        await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-          timeout: 15000,
-        });
+        await enterLayout(page, rowItems);
         await app.screenshot(`menu-layout-${rowItems}-open`);
         // Recommend comes first; its copies carry no counters, so order from a category.
         const category = await page.evaluate(() => {
@@ -127,11 +143,7 @@ describeJourney('ordering screen offline, in each item layout', () => {
   );
 
   it('one-list layout: a category tap scrolls to its section, and scrolling moves the highlight', async () => {
-    const app: App = await startApp({
-      seedDir: await seedWithLayout(3),
-      storage: { categorySlide: '1' },
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    const app = await startWithLayout(3, 0, 0, { categorySlide: '1' });
     const { page } = app;
     try {
       await page.getByTestId('home-cover').waitFor({ timeout: 60000 });
@@ -184,17 +196,10 @@ describeJourney('ordering screen offline, in each item layout', () => {
   it.each([1, 3] as const)(
     'layout %i, merging on: three quick taps on a dish end in one line of three',
     async (rowItems) => {
-      const app: App = await startApp({
-        seedDir: await seedWithLayout(rowItems, 1),
-        distDir: process.env.ORVANTA_DIST_DIR,
-      });
+      const app = await startWithLayout(rowItems, 1);
       const { page } = app;
       try {
-        await enterMenu(page);
-        await page.getByTestId(`layout-${LAYOUTS[rowItems]}`).waitFor({ timeout: 15000 });
-        await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-          timeout: 15000,
-        });
+        await enterLayout(page, rowItems);
         const [dish] = await plainDishes(page);
         expect(dish).toBeDefined();
         if (rowItems === 1) await page.getByTestId(`strip-${dish.item_id}`).first().click();
@@ -222,17 +227,10 @@ describeJourney('ordering screen offline, in each item layout', () => {
   );
 
   it('the quantity keypad covers the window: taps on the categories and the cart beside it change nothing', async () => {
-    const app: App = await startApp({
-      seedDir: await seedWithLayout(3, 1, 1),
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    const app = await startWithLayout(3, 1, 1);
     const { page } = app;
     try {
-      await enterMenu(page);
-      await page.getByTestId('layout-ThreeFood').waitFor({ timeout: 15000 });
-      await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-        timeout: 15000,
-      });
+      await enterLayout(page, 3);
       const ids: number[] = await page.evaluate(() =>
         (globalThis as any).__orvanta.store.getState().home.categoriesTwo.map((c: { id: number }) => c.id),
       );
