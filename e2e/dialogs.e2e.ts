@@ -7,16 +7,16 @@ import type { Page } from 'playwright-core';
 import {
   describeJourney,
   repoRoot,
-  startApp,
   type App,
   enterMenu,
   appText,
   forgetToasts,
   toastShown,
   failWith,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from '../test/addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
 
 const SEED = path.join(repoRoot, 'assets/seed/dist');
 
@@ -65,26 +65,25 @@ describeJourney('dish dialogs into an order', () => {
 
   beforeAll(async () => {
     seed = await seedAllDay();
-    server = await startRestaurantServer({
-      host: nextTestAddress(),
-      quiet: true,
-      menuPath: path.join(seed, 'menu.db3'),
-    });
-    app = await startApp({
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        device_name: 'pad-journey-dialogs',
-        categorySlide: '1',
+    ({ server, app } = await startAppWithServer(
+      {
+        quiet: true,
+        menuPath: path.join(seed, 'menu.db3'),
       },
-      seedDir: seed,
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+      (s) => ({
+        storage: {
+          server_ip: s.host,
+          db_mode: '1',
+          device_name: 'pad-journey-dialogs',
+          categorySlide: '1',
+        },
+        seedDir: seed,
+      }),
+    ));
   });
 
   afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
+    await stopAppAndServers(app, server);
     if (seed) fs.rmSync(seed, { recursive: true, force: true });
   });
 
@@ -205,31 +204,29 @@ describeJourney('buffet limit notice and cooling time', () => {
 
   beforeAll(async () => {
     seed = await seedAllDay();
-    server = await startRestaurantServer({
-      host: nextTestAddress(),
-      quiet: true,
-      menuPath: path.join(seed, 'menu.db3'),
-    });
-    const now = Date.now();
-    app = await startApp({
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        device_name: 'pad-journey-buffet',
-        categorySlide: '1',
-        isBuffet: '1',
-        star_time: String(now - 60000),
-        end_time: String(now + 60 * 60000),
-        peopleNumber: '1',
+    ({ server, app } = await startAppWithServer(
+      { quiet: true, menuPath: path.join(seed, 'menu.db3') },
+      (s) => {
+        const now = Date.now();
+        return {
+          storage: {
+            server_ip: s.host,
+            db_mode: '1',
+            device_name: 'pad-journey-buffet',
+            categorySlide: '1',
+            isBuffet: '1',
+            star_time: String(now - 60000),
+            end_time: String(now + 60 * 60000),
+            peopleNumber: '1',
+          },
+          seedDir: seed,
+        };
       },
-      seedDir: seed,
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ));
   });
 
   afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
+    await stopAppAndServers(app, server);
     if (seed) fs.rmSync(seed, { recursive: true, force: true });
   });
 

@@ -7,15 +7,15 @@ import {
   appText,
   describeJourney,
   repoRoot,
-  startApp,
   type App,
   forgetToasts,
   toastShown,
   failWith,
   staffLogIn,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
-import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
-import { nextTestAddress } from '../test/addresses';
+import type { RestaurantServer } from '../tools/restaurant-server';
 
 const SEED = path.join(repoRoot, 'assets/seed/dist');
 
@@ -38,26 +38,25 @@ describeJourney('global mode online', () => {
 
   beforeAll(async () => {
     seed = await globalSeed();
-    server = await startRestaurantServer({
-      host: nextTestAddress(),
-      quiet: true,
-      menuPath: path.join(seed, 'menu.db3'),
-    });
-    app = await startApp({
-      seedDir: seed,
-      storage: {
-        server_ip: server.host,
-        db_mode: '1',
-        device_name: 'pad-journey-global',
-        binding_id: String(server.state.tables[0].id),
+    ({ server, app } = await startAppWithServer(
+      {
+        quiet: true,
+        menuPath: path.join(seed, 'menu.db3'),
       },
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+      (s) => ({
+        seedDir: seed,
+        storage: {
+          server_ip: s.host,
+          db_mode: '1',
+          device_name: 'pad-journey-global',
+          binding_id: String(s.state.tables[0].id),
+        },
+      }),
+    ));
   });
 
   afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
+    await stopAppAndServers(app, server);
     if (seed) fs.rmSync(seed, { recursive: true, force: true });
   });
 

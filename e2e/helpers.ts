@@ -8,6 +8,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { describe } from 'vitest';
 import { DEVICE_FILES } from '../src/platform/node';
 import { startHost, type RunningHost } from '../host/server';
+import type { RestaurantServer, RestaurantServerOptions } from '../tools/restaurant-server';
+import { startTestServer } from '../test/testServer';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = path.join(repoRoot, 'test-results');
@@ -170,6 +172,33 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     await host.close();
     throw error;
   }
+}
+
+/**
+ * The reference server on a loopback address, then the app against it (the shared build unless
+ * ORVANTA_DIST_DIR names another); the server is stopped again when the app cannot start.
+ */
+export async function startAppWithServer(
+  serverOptions: Omit<RestaurantServerOptions, 'host'>,
+  appOptions: (server: RestaurantServer) => StartAppOptions,
+): Promise<{ server: RestaurantServer; app: App }> {
+  const server = await startTestServer(serverOptions);
+  try {
+    const app = await startApp({ distDir: process.env.ORVANTA_DIST_DIR, ...appOptions(server) });
+    return { server, app };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+}
+
+/** Stops the app, then its servers; any of them may not have started. */
+export async function stopAppAndServers(
+  app: App | undefined,
+  ...servers: (RestaurantServer | undefined)[]
+): Promise<void> {
+  await app?.stop();
+  for (const server of servers) await server?.stop();
 }
 
 /** From the start screen's cover into the ordering screen. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeJourney, startApp, type App, failWith } from './helpers';
+import { describeJourney, startApp, type App, failWith, stopAppAndServers } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -19,10 +19,7 @@ describeJourney('start screen online', () => {
     });
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   it('boots against the server, marks the sold-out dish, and enters the menu on a touch', async () => {
     const { page } = app;

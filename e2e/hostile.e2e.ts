@@ -11,12 +11,12 @@ import {
   keypadGuests,
   openCart,
   shownPlainDish,
-  startApp,
   toastShown,
   type App,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
 
 const TABLE = 3;
 
@@ -44,17 +44,12 @@ describeJourney('an order whose reply is lost', () => {
   let app: App;
 
   beforeAll(async () => {
-    server = await startTestServer({ quiet: true, sampleChecks: false });
-    app = await startApp({
-      storage: boundTableStorage(server.host, TABLE),
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
+      storage: boundTableStorage(s.host, TABLE),
+    })));
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   it('is taken by the server, confirmed again by the guest, and held once', async () => {
     const { page } = app;

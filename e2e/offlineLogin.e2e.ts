@@ -5,15 +5,15 @@ import type { Page } from 'playwright-core';
 import {
   appText,
   describeJourney,
-  startApp,
   toastShown,
   type App,
   failWith,
   openStaffLogin,
   staffLogIn,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
 import { DEVICE_FILES } from '../src/platform/node';
 
 /** Clears the login pad, then logs in with id. */
@@ -27,17 +27,12 @@ describeJourney('staff login offline', () => {
   let app: App;
 
   beforeAll(async () => {
-    server = await startTestServer({ quiet: true, sampleChecks: false });
-    app = await startApp({
-      storage: { server_ip: server.host, db_mode: '1', lang: 'en' },
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
+      storage: { server_ip: s.host, db_mode: '1', lang: 'en' },
+    })));
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   it('an offline tablet opens the staff area only to an ID the server accepted on it', async () => {
     let page = app.page;

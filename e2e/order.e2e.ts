@@ -10,35 +10,28 @@ import {
   keypadType,
   openCart,
   shownPlainDish,
-  startApp,
   type App,
   toastShown,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
 
 const WITH_EXTRAS = 1042; // condiment group 2
 const FRIED_EGG = 9011; // a priced condiment of group 2
 const TABLE = 3;
-
-const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
 
 describeJourney('the typical order', () => {
   let server: RestaurantServer;
   let app: App;
 
   beforeAll(async () => {
-    server = await startServer();
-    app = await startApp({
-      storage: boundTableStorage(server.host, TABLE),
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
+      storage: boundTableStorage(s.host, TABLE),
+    })));
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   it('orders two plain dishes and one with a priced condiment from a bound table', async () => {
     const { page } = app;

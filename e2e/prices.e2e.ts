@@ -10,12 +10,12 @@ import {
   keypadGuests,
   openCart,
   searchAndAdd,
-  startApp,
   toastShown,
   type App,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
 
 const DUMPLINGS = 1042; // extras: fried egg +3, no scallions 0, smaller portion -2
 const SET_FOR_TWO = 1082; // pick up to two drinks or desserts
@@ -29,8 +29,6 @@ const PEARLS = 9033;
 const OWN_CUP = 9035;
 const TABLE = 3;
 
-const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
-
 /** The amount after the currency sign in a price text. */
 const amount = (text: string) => Number(/¥(-?[\d.]+)\s*$/.exec(text)?.[1]);
 
@@ -41,17 +39,12 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
   let idKept = false;
 
   beforeAll(async () => {
-    server = await startServer();
-    app = await startApp({
-      storage: boundTableStorage(server.host, TABLE),
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
+      storage: boundTableStorage(s.host, TABLE),
+    })));
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   async function openFilledCart(page: Page): Promise<void> {
     await openCart(page);

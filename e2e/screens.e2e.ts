@@ -11,14 +11,14 @@ import {
   describeJourney,
   enterMenu,
   repoRoot,
-  startApp,
   VIEWPORT,
   type App,
   failWith,
   staffLogIn,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
 
 const SEED = path.join(repoRoot, 'assets/seed/dist');
 const PICTURES = path.join(repoRoot, 'docs/screens');
@@ -180,17 +180,17 @@ describeJourney('the main screens fit the window', () => {
 
   beforeAll(async () => {
     seed = await seedAllDay();
-    server = await startTestServer({ quiet: true, menuPath: path.join(seed, 'menu.db3') });
-    app = await startApp({
-      storage: { server_ip: server.host, db_mode: '1', device_name: 'T01' },
-      seedDir: seed,
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ({ server, app } = await startAppWithServer(
+      { quiet: true, menuPath: path.join(seed, 'menu.db3') },
+      (s) => ({
+        storage: { server_ip: s.host, db_mode: '1', device_name: 'T01' },
+        seedDir: seed,
+      }),
+    ));
   });
 
   afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
+    await stopAppAndServers(app, server);
     if (seed) fs.rmSync(seed, { recursive: true, force: true });
   });
 

@@ -9,12 +9,12 @@ import {
   keypadGuests,
   openCart,
   searchAndAdd,
-  startApp,
   type App,
   toastShown,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
 
 const LUNCH_SET = 1081; // must: soup and rice; pick one main, pick one drink
 const MAIN_GROUP = 2;
@@ -25,24 +25,17 @@ const LESS_ICE = 9031; // free
 const PEARLS = 9033; // 4
 const TABLE = 3;
 
-const startServer = () => startTestServer({ quiet: true, sampleChecks: false });
-
 describeJourney('a set meal', () => {
   let server: RestaurantServer;
   let app: App;
 
   beforeAll(async () => {
-    server = await startServer();
-    app = await startApp({
-      storage: boundTableStorage(server.host, TABLE),
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
+      storage: boundTableStorage(s.host, TABLE),
+    })));
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   it('is ordered with a main and a drink whose options are chosen in the condiment dialog', async () => {
     const { page } = app;

@@ -8,6 +8,7 @@ import {
   failWith,
   openStaffLogin,
   loginType,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
@@ -30,11 +31,7 @@ describeJourney('staff work', () => {
     });
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await first?.stop();
-    await second?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, first, second));
 
   it('logs in online, binds the table, moves the tablet to another server and boots through it', async () => {
     const { page } = app;

@@ -1,36 +1,29 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   describeJourney,
-  startApp,
   type App,
   appText,
   toastShown,
   failWith,
   openStaffLogin,
   staffLogIn,
+  startAppWithServer,
+  stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-import { startTestServer } from '../test/testServer';
-
-/** The reference server with its sample checks, on a loopback address of this file's. */
-const startServer = () => startTestServer({ quiet: true });
 
 describeJourney('staff order view', () => {
   let server: RestaurantServer;
   let app: App;
 
   beforeAll(async () => {
-    server = await startServer();
-    app = await startApp({
-      storage: { server_ip: server.host, db_mode: '1', lang: 'en' },
-      distDir: process.env.ORVANTA_DIST_DIR,
-    });
+    // The reference server with its sample checks.
+    ({ server, app } = await startAppWithServer({ quiet: true }, (s) => ({
+      storage: { server_ip: s.host, db_mode: '1', lang: 'en' },
+    })));
   });
 
-  afterAll(async () => {
-    await app?.stop();
-    await server?.stop();
-  });
+  afterAll(() => stopAppAndServers(app, server));
 
   it('returns one of a dish with a reason, then settles the table', async () => {
     const { page } = app;
