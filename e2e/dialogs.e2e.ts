@@ -1,12 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   describeJourney,
-  repoRoot,
   type App,
   enterMenu,
   appText,
@@ -15,25 +12,9 @@ import {
   failWith,
   startAppWithServer,
   stopAppAndServers,
+  seedAllDay,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-
-const SEED = path.join(repoRoot, 'assets/seed/dist');
-
-/**
- * A copy of the seed folder without its time windows: the seed hides some categories at night,
- * and the journeys must find their dishes at any hour. The server serves it as its update too.
- */
-async function seedAllDay(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-seed-allday-'));
-  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
-  db.run('DELETE FROM menu_hide');
-  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
-  db.close();
-  return dir;
-}
 
 const storeState = (page: Page) => page.evaluate(() => (globalThis as any).__orvanta.store.getState());
 
@@ -64,7 +45,8 @@ describeJourney('dish dialogs into an order', () => {
   let app: App;
 
   beforeAll(async () => {
-    seed = await seedAllDay();
+    seed = await seedAllDay('allday');
+    // The server serves the seed copy as its update too.
     ({ server, app } = await startAppWithServer(
       {
         quiet: true,
@@ -203,7 +185,7 @@ describeJourney('buffet limit notice and cooling time', () => {
   let app: App;
 
   beforeAll(async () => {
-    seed = await seedAllDay();
+    seed = await seedAllDay('allday');
     ({ server, app } = await startAppWithServer(
       { quiet: true, menuPath: path.join(seed, 'menu.db3') },
       (s) => {

@@ -1,12 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   appText,
   describeJourney,
-  repoRoot,
   type App,
   forgetToasts,
   toastShown,
@@ -14,22 +11,12 @@ import {
   staffLogIn,
   startAppWithServer,
   stopAppAndServers,
+  seedCopy,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 
-const SEED = path.join(repoRoot, 'assets/seed/dist');
-
 /** A copy of the seed folder whose settings row is in global mode; the server serves it as its update too. */
-async function globalSeed(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-seed-global-'));
-  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
-  db.run('UPDATE pad_setting SET global_mode = 1');
-  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
-  db.close();
-  return dir;
-}
+const globalSeed = () => seedCopy('global', 'UPDATE pad_setting SET global_mode = 1');
 
 describeJourney('global mode online', () => {
   let seed: string;

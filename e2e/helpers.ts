@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import initSqlJs, { type SqlValue } from 'sql.js';
 import { describe } from 'vitest';
 import { DEVICE_FILES } from '../src/platform/node';
 import { startHost, type RunningHost } from '../host/server';
@@ -77,6 +78,25 @@ export function ensureDist(): string {
   }
   return dist;
 }
+
+/** A copy of the built seed folder in a temporary folder (the caller removes it), with sql run on its menu.db3. */
+export async function seedCopy(name: string, sql: string, params?: SqlValue[]): Promise<string> {
+  const seed = path.join(repoRoot, 'assets/seed/dist');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-seed-${name}-`));
+  for (const file of fs.readdirSync(seed)) fs.copyFileSync(path.join(seed, file), path.join(dir, file));
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
+  db.run(sql, params);
+  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
+  db.close();
+  return dir;
+}
+
+/**
+ * A seed copy without its time windows: the seed hides some categories at night, and journeys must find
+ * their dishes at any hour.
+ */
+export const seedAllDay = (name: string): Promise<string> => seedCopy(name, 'DELETE FROM menu_hide');
 
 export function tempDeviceDir(): string {
   return fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-journey-')));

@@ -1,29 +1,20 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import initSqlJs from 'sql.js';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, repoRoot, startApp, type App, enterMenu, failWith } from './helpers';
+import { describeJourney, startApp, type App, enterMenu, failWith, seedCopy } from './helpers';
 
-const SEED = path.join(repoRoot, 'assets/seed/dist');
 const LAYOUTS = { 1: 'OneFood', 2: 'TwoFood', 3: 'ThreeFood', 4: 'FourFood' } as const;
 
 const made: string[] = [];
 
 /** A copy of the seed folder whose settings row shows the given item layout. */
 async function seedWithLayout(rowItems: number, autoMerge = 0, quickOrder = 0): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-seed-${rowItems}-`));
-  made.push(dir);
-  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
-  db.run(
+  const dir = await seedCopy(
+    String(rowItems),
     'UPDATE pad_setting SET row_items = ?, display_count = 1, table_select = 0, quick_order = ?, ex_int_1 = ? WHERE rowid = 1',
     [rowItems, quickOrder, autoMerge],
   );
-  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
-  db.close();
+  made.push(dir);
   return dir;
 }
 

@@ -1,10 +1,8 @@
 // The main screens as a new user meets them: each one photographed for the README and checked by layout,
 // so that nothing runs out of the 1334 × 750 window.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import initSqlJs from 'sql.js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
@@ -17,10 +15,10 @@ import {
   staffLogIn,
   startAppWithServer,
   stopAppAndServers,
+  seedAllDay,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 
-const SEED = path.join(repoRoot, 'assets/seed/dist');
 const PICTURES = path.join(repoRoot, 'docs/screens');
 
 const DISH_WITH_OPTIONS = 1104; // two sizes and a group of drink options
@@ -29,18 +27,6 @@ const LONG_REMARK =
   'Please bring the noodles after the soup, no coriander anywhere, one child seat at the window and the bill in two parts. '.repeat(
     6,
   );
-
-/** The seed folder without its time windows, so that every category is there at any hour. */
-async function seedAllDay(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-seed-screens-'));
-  for (const name of fs.readdirSync(SEED)) fs.copyFileSync(path.join(SEED, name), path.join(dir, name));
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(fs.readFileSync(path.join(dir, 'menu.db3')));
-  db.run('DELETE FROM menu_hide');
-  fs.writeFileSync(path.join(dir, 'menu.db3'), db.export());
-  db.close();
-  return dir;
-}
 
 const PICTURE = { width: VIEWPORT.width / 2, height: VIEWPORT.height / 2 };
 
@@ -179,7 +165,7 @@ describeJourney('the main screens fit the window', () => {
   let app: App;
 
   beforeAll(async () => {
-    seed = await seedAllDay();
+    seed = await seedAllDay('screens');
     ({ server, app } = await startAppWithServer(
       { quiet: true, menuPath: path.join(seed, 'menu.db3') },
       (s) => ({
