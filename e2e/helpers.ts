@@ -212,6 +212,18 @@ export async function startAppWithServer(
   }
 }
 
+/** The reference server without its sample checks, and the app bound to one of its tables, in English. */
+export const startAtBoundTable = (table: number): Promise<{ server: RestaurantServer; app: App }> =>
+  startAppWithServer({ quiet: true, sampleChecks: false }, (server) => ({
+    storage: {
+      server_ip: server.host,
+      db_mode: '1',
+      lang: 'en',
+      binding_id: String(table),
+      binding_name: 'A03',
+    },
+  }));
+
 /** Stops the app, then its servers; any of them may not have started. */
 export async function stopAppAndServers(
   app: App | undefined,
@@ -256,15 +268,6 @@ export async function toastShown(
     { timeout },
   );
 }
-
-/** Storage of a tablet bound to a table, in English, against the given server. */
-export const boundTableStorage = (serverHost: string, table: number): Record<string, string> => ({
-  server_ip: serverHost,
-  db_mode: '1',
-  lang: 'en',
-  binding_id: String(table),
-  binding_name: 'A03',
-});
 
 /** The id of a dish on the shown page that goes straight into the cart: one price, no condiments, not weighed. */
 export const shownPlainDish = (page: Page): Promise<number> =>

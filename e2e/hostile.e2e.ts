@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   appText,
-  boundTableStorage,
   confirmCart,
   describeJourney,
   enterMenu,
@@ -13,7 +12,7 @@ import {
   shownPlainDish,
   toastShown,
   type App,
-  startAppWithServer,
+  startAtBoundTable,
   stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -44,9 +43,7 @@ describeJourney('an order whose reply is lost', () => {
   let app: App;
 
   beforeAll(async () => {
-    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
-      storage: boundTableStorage(s.host, TABLE),
-    })));
+    ({ server, app } = await startAtBoundTable(TABLE));
   });
 
   afterAll(() => stopAppAndServers(app, server));

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   appText,
-  boundTableStorage,
   confirmCart,
   describeJourney,
   enterMenu,
@@ -12,7 +11,7 @@ import {
   shownPlainDish,
   type App,
   toastShown,
-  startAppWithServer,
+  startAtBoundTable,
   stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -26,9 +25,7 @@ describeJourney('the typical order', () => {
   let app: App;
 
   beforeAll(async () => {
-    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
-      storage: boundTableStorage(s.host, TABLE),
-    })));
+    ({ server, app } = await startAtBoundTable(TABLE));
   });
 
   afterAll(() => stopAppAndServers(app, server));

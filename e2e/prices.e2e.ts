@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   appText,
-  boundTableStorage,
   confirmCart,
   describeJourney,
   failWith,
@@ -12,7 +11,7 @@ import {
   searchAndAdd,
   toastShown,
   type App,
-  startAppWithServer,
+  startAtBoundTable,
   stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -39,9 +38,7 @@ describeJourney('every price the guest sees is what the restaurant bills', () =>
   let idKept = false;
 
   beforeAll(async () => {
-    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
-      storage: boundTableStorage(s.host, TABLE),
-    })));
+    ({ server, app } = await startAtBoundTable(TABLE));
   });
 
   afterAll(() => stopAppAndServers(app, server));

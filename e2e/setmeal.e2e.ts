@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   appText,
-  boundTableStorage,
   confirmCart,
   describeJourney,
   failWith,
@@ -11,7 +10,7 @@ import {
   searchAndAdd,
   type App,
   toastShown,
-  startAppWithServer,
+  startAtBoundTable,
   stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -30,9 +29,7 @@ describeJourney('a set meal', () => {
   let app: App;
 
   beforeAll(async () => {
-    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false }, (s) => ({
-      storage: boundTableStorage(s.host, TABLE),
-    })));
+    ({ server, app } = await startAtBoundTable(TABLE));
   });
 
   afterAll(() => stopAppAndServers(app, server));
