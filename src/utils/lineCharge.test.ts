@@ -1,18 +1,10 @@
 // Every total the guest is shown must be what the order charges: for each kind of cart line, built by the
 // real dialogs' rules from the seed menu and then changed the ways the cart changes it, the line's total and
 // the cart's total are checked against the sum of pr × num over the order items sent for it.
-import fs from 'node:fs';
-import path from 'node:path';
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createNodePlatform, DEFAULT_SEED_DIR } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
-import { loadEnv } from '../app/env';
 import { createAppStore } from '../models';
 import type { CartLine, Condiment, CourseGroup, MenuItem } from '../models/records';
-import { copySeedIfMissing } from '../screens/welcome/seed';
-import { loadMenuData } from '../screens/welcome/loadData';
 import {
   chooseSpec,
   condimentEntry,
@@ -35,8 +27,7 @@ import { editedLine, openLineEdit, shownCondiments, tapEditCondiment } from '../
 import { plainCartLine } from './addDish';
 import { buildOrderItems } from './order';
 import { deepClone } from './clone';
-
-const seeded = fs.existsSync(path.join(DEFAULT_SEED_DIR, 'menu.db3'));
+import { loadSeedMenu, seeded } from '../../test/seedMenu';
 
 const menu: {
   menu_items?: MenuItem[];
@@ -47,22 +38,7 @@ let device: { dir: string; remove(): void };
 
 beforeAll(async () => {
   if (!seeded) return;
-  device = tempDir();
-  const p = createNodePlatform({ deviceDir: device.dir });
-  setPlatform(p);
-  loadEnv();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await copySeedIfMissing();
-  const db = await p.sqlite.open(`${p.files.dbPath}/menu.db3`, { readOnly: true });
-  try {
-    await loadMenuData(
-      db,
-      { server_ip: '', db_mode: '0', device_name: 'PRICES-1', menu_type: '0', lang: 'en' },
-      { dispatch: (x) => Object.assign(menu, x), counted: () => {} },
-    );
-  } finally {
-    await db.close();
-  }
+  ({ device } = await loadSeedMenu('PRICES-1', menu));
 });
 afterAll(() => {
   vi.restoreAllMocks();

@@ -1,41 +1,18 @@
 // The load on the seed copy the app carries, checked field by field for a few records of each kind.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createNodePlatform, DEFAULT_SEED_DIR, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
-import { env, loadEnv } from '../../app/env';
-import { copySeedIfMissing } from './seed';
-import { loadMenuData } from './loadData';
+import { env } from '../../app/env';
 import type { MenuItem } from '../../models/records';
-
-const seeded = fs.existsSync(path.join(DEFAULT_SEED_DIR, 'menu.db3'));
+import { loadSeedMenu, seeded } from '../../../test/seedMenu';
 
 let device: { dir: string; remove(): void };
-let p: NodePlatform;
 const state: Record<string, any> = {};
 let img = '';
 
 beforeAll(async () => {
   if (!seeded) return;
-  device = tempDir();
-  p = createNodePlatform({ deviceDir: device.dir });
-  setPlatform(p);
-  loadEnv();
-  img = p.files.imgPath;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await copySeedIfMissing();
-  const db = await p.sqlite.open(`${p.files.dbPath}/menu.db3`, { readOnly: true });
-  try {
-    await loadMenuData(
-      db,
-      { server_ip: '', db_mode: '0', device_name: 'SEEDSEED-2', menu_type: '0', lang: 'en' },
-      { dispatch: (x) => Object.assign(state, x), counted: () => {} },
-    );
-  } finally {
-    await db.close();
-  }
+  const loaded = await loadSeedMenu('SEEDSEED-2', state);
+  device = loaded.device;
+  img = loaded.platform.files.imgPath;
 });
 afterAll(() => {
   vi.restoreAllMocks();
