@@ -247,6 +247,16 @@ describe('the add tap', () => {
 });
 
 describe('the carousel', () => {
+  const renderThreePictures = () =>
+    render(
+      <Carousel
+        pictures={['file:///1.jpg', 'file:///2.jpg', 'file:///3.jpg']}
+        contain
+        initialWidth={300}
+        testID="c"
+      />,
+    );
+
   it('waits 100 ms after the guest count is read, then turns by itself until unmounted', async () => {
     // The delay on a fake clock: on a busy machine a real 100 ms can pass before the first look.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -263,14 +273,7 @@ describe('the carousel', () => {
     expect(shown('details-carousel')).toBe(true);
 
     vi.useFakeTimers();
-    const { unmount } = render(
-      <Carousel
-        pictures={['file:///1.jpg', 'file:///2.jpg', 'file:///3.jpg']}
-        contain
-        initialWidth={300}
-        testID="c"
-      />,
-    );
+    const { unmount } = renderThreePictures();
     expect(shown('c-current-0')).toBe(true);
     for (const page of [1, 2, 0]) {
       act(() => {
@@ -284,14 +287,7 @@ describe('the carousel', () => {
 
   it('a swipe moves the page dot to the page it lands on, and the turn goes on from there', () => {
     vi.useFakeTimers();
-    render(
-      <Carousel
-        pictures={['file:///1.jpg', 'file:///2.jpg', 'file:///3.jpg']}
-        contain
-        initialWidth={300}
-        testID="c"
-      />,
-    );
+    renderThreePictures();
     const scroller = screen.getByTestId('c').firstElementChild as HTMLElement;
     for (const [left, page] of [
       [310, 1],

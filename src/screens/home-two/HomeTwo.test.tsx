@@ -91,6 +91,19 @@ const cards = () =>
     .filter((id) => screen.queryByTestId(id))
     .map((id) => screen.getByTestId(`${id}-title`).textContent);
 
+/** A bound table whose menu reply, without flags, offers every menu: the screen with its three cards. */
+async function mountEveryMenu() {
+  for (const m of kit.server.state.menus) delete m.flag;
+  await kit.platform.storage.setItem('binding_id', '3');
+  await load();
+  await mount();
+  await until(() => cards().length === 3);
+}
+/** The categories the first normal card holds now. */
+const firstIds = () => store.getState().food.ItalyFoodCategories.map((c: { id: number }) => c.id);
+/** The categories the server's menu i lists. */
+const menuCategories = (i: number) => kit.server.state.menus[i].menu_list!.map((s) => s.type_id);
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   kit = await startKit();
@@ -187,16 +200,10 @@ describe('HomeTwo', () => {
   });
 
   it('the second normal card brings its dishes; the first gets its own back; the cart empties on return', async () => {
-    // A reply without flags offers every menu.
-    for (const m of kit.server.state.menus) delete m.flag;
-    await kit.platform.storage.setItem('binding_id', '3');
-    await load();
-    await mount();
-    await until(() => cards().length === 3);
+    await mountEveryMenu();
     expect(cards()).toEqual(['Main menu', 'Lunch menu', 'Buffet']);
-    const firstIds = () => store.getState().food.ItalyFoodCategories.map((c: { id: number }) => c.id);
-    const main = kit.server.state.menus[0].menu_list!.map((s) => s.type_id);
-    const lunch = kit.server.state.menus[1].menu_list!.map((s) => s.type_id);
+    const main = menuCategories(0);
+    const lunch = menuCategories(1);
     expect(firstIds()).toEqual(main);
 
     await press('home-two-card-1-button');
@@ -218,14 +225,9 @@ describe('HomeTwo', () => {
   });
 
   it('a menu reply that lands after a card was entered leaves that card its dishes', async () => {
-    for (const m of kit.server.state.menus) delete m.flag;
-    await kit.platform.storage.setItem('binding_id', '3');
-    await load();
-    await mount();
-    await until(() => cards().length === 3);
+    await mountEveryMenu();
     await settle();
-    const firstIds = () => store.getState().food.ItalyFoodCategories.map((c: { id: number }) => c.id);
-    const lunch = kit.server.state.menus[1].menu_list!.map((s) => s.type_id);
+    const lunch = menuCategories(1);
     // The return to the screen asks again, and the reply comes late.
     await kit.server.script({ fault: 'delay', ms: 300, command: 'querymenu' });
     act(() => nav.navigate('MenuTwo'));
