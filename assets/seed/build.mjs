@@ -60,6 +60,7 @@ function newestInput() {
     SQL_FILE,
     fileURLToPath(import.meta.url),
     path.join(here, 'draw.mjs'),
+    path.join(here, 'random.mjs'),
     pkgJson('sql.js'),
     pkgJson('@napi-rs/canvas'),
     pkgJson('@fontsource/ma-shan-zheng'),

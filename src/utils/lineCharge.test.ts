@@ -3,6 +3,7 @@
 // the cart's total are checked against the sum of pr × num over the order items sent for it.
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { rng } from '../../assets/seed/random.mjs';
 import { createAppStore } from '../models';
 import type { CartLine, Condiment, CourseGroup, MenuItem } from '../models/records';
 import {
@@ -211,18 +212,6 @@ describe.skipIf(!seeded)('a line shows what its order items charge', () => {
   });
 });
 
-/** A small deterministic random source, so a failing cart can be made again from its seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe.skipIf(!seeded)('random carts over the seed menu', () => {
   const pickOf = <T>(r: () => number, list: readonly T[]): T => list[Math.floor(r() * list.length)];
 
@@ -283,7 +272,7 @@ describe.skipIf(!seeded)('random carts over the seed menu', () => {
   }
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8])('cart %i: every line and the total are billed as shown', async (seed) => {
-    const r = random(seed);
+    const r = rng(seed);
     for (let cart = 0; cart < 25; cart++) {
       const lines = Array.from({ length: 1 + Math.floor(r() * 5) }, () => randomLine(r));
       for (let move = Math.floor(r() * 6); move > 0; move--) {
