@@ -1,6 +1,6 @@
 import type { Model } from './model';
 import type { StoreEffects } from './index';
-import type { CartLine, MenuItem } from './records';
+import type { CartLine, CourseEntry, MenuItem } from './records';
 import type { FoodPagesById, FoodSection } from '../utils/foodLists';
 import type { ItalyLists } from '../utils/italyLists';
 import type { SoldOutEntry } from '../utils/protocol';
@@ -26,7 +26,7 @@ export interface FoodState extends ItalyLists {
   /** The cart line being worked on; '' when none. */
   shoppingCartFoodOne: CartLine | '';
   /** An optional set-meal entry being worked on; '' when none. */
-  noMustCoursesOne: MenuItem | '';
+  noMustCoursesOne: CourseEntry | '';
   /** The sold-out entries of the last `getsoldout` reply. */
   emptyFood: SoldOutEntry[];
   OneFoods: FoodPagesById;
@@ -35,7 +35,32 @@ export interface FoodState extends ItalyLists {
   italyType: number;
 }
 
-export const food: Model<'food', FoodState> = {
+const foodEffects = {
+  saveFood: (payload: FoodState['food'], { save }) => save({ food: payload }),
+  saveReadOnlyFood: (payload: FoodSection[], { save }) => save({ readOnlyFood: payload }),
+  initSaveFood: (_payload: void, { save, getState }) => save({ food: getState().food.readOnlyFood }),
+  saveFoodOne: (payload: FoodState['foodOne'], { save }) => save({ foodOne: payload }),
+  saveShoppingCartFoodOne: (payload: FoodState['shoppingCartFoodOne'], { save }) =>
+    save({ shoppingCartFoodOne: payload }),
+  saveNoMustCoursesOne: (payload: FoodState['noMustCoursesOne'], { save }) => save({ noMustCoursesOne: payload }),
+  saveEmptyFood: (payload: SoldOutEntry[], { save }) => save({ emptyFood: payload }),
+  saveOneFoods: (payload: FoodPagesById, { save }) => save({ OneFoods: payload }),
+  saveTwoFoods: (payload: FoodPagesById, { save }) => save({ TwoFoods: payload }),
+  saveItalyType: (payload: number, { save }) => save({ italyType: payload }),
+  saveItalyMenu: (payload: Partial<ItalyLists>, { save, getState }) => {
+    const current = getState().food;
+    const next: Record<string, unknown> = {};
+    for (const field of italyFields) {
+      // null, '' and [] are values; only a missing field (or undefined) keeps the current one.
+      next[field] = payload && payload[field] !== undefined ? payload[field] : current[field];
+    }
+    save(next);
+  },
+  saveFoodsIndex: (_payload: void, { save }) => save({ foodsIndex: 0 }),
+  changeFoodsIndex: (_payload: void, { save, getState }) => save({ foodsIndex: getState().food.foodsIndex + 1 }),
+} satisfies StoreEffects<FoodState>;
+
+export const food: Model<'food', FoodState, typeof foodEffects> = {
   namespace: 'food',
   state: {
     food: [],
@@ -56,27 +81,5 @@ export const food: Model<'food', FoodState> = {
     ItalyBuffetFoodMenu: '',
     italyType: 0,
   },
-  effects: {
-    saveFood: (payload, { save }) => save({ food: payload }),
-    saveReadOnlyFood: (payload, { save }) => save({ readOnlyFood: payload }),
-    initSaveFood: (_payload, { save, getState }) => save({ food: getState().food.readOnlyFood }),
-    saveFoodOne: (payload, { save }) => save({ foodOne: payload }),
-    saveShoppingCartFoodOne: (payload, { save }) => save({ shoppingCartFoodOne: payload }),
-    saveNoMustCoursesOne: (payload, { save }) => save({ noMustCoursesOne: payload }),
-    saveEmptyFood: (payload, { save }) => save({ emptyFood: payload }),
-    saveOneFoods: (payload, { save }) => save({ OneFoods: payload }),
-    saveTwoFoods: (payload, { save }) => save({ TwoFoods: payload }),
-    saveItalyType: (payload, { save }) => save({ italyType: payload }),
-    saveItalyMenu: (payload: Record<string, unknown>, { save, getState }) => {
-      const current = getState().food;
-      const next: Record<string, unknown> = {};
-      for (const field of italyFields) {
-        // null, '' and [] are values; only a missing field (or undefined) keeps the current one.
-        next[field] = payload && payload[field] !== undefined ? payload[field] : current[field];
-      }
-      save(next);
-    },
-    saveFoodsIndex: (_payload, { save }) => save({ foodsIndex: 0 }),
-    changeFoodsIndex: (_payload, { save, getState }) => save({ foodsIndex: getState().food.foodsIndex + 1 }),
-  } satisfies StoreEffects,
+  effects: foodEffects,
 };

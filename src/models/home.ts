@@ -50,7 +50,23 @@ export interface HomeState {
   send_mode: number;
 }
 
-export const home: Model<'home', HomeState> = {
+const homeEffects = {
+  setDbData: (payload: Partial<HomeState>, { save }) => save(payload),
+  saveMenuItems: (payload: MenuItem[], { save }) => save({ menu_items: [...payload] }),
+  saveCategoriesThree: (payload: CategoryOne[], { save }) => save({ categoriesThree: payload }),
+  saveMenus: (payload: ServerMenu[], { save }) => save({ menus: payload }),
+  saveLastBuffetTime: (payload: number, { save }) => {
+    save({ lastBuffetTime: payload });
+    // Not awaited: the mirror in storage may land after later actions.
+    void setStore('lastBuffetTime', String(payload));
+  },
+  saveIsCooling: (payload: number, { save }) => save({ isCooling: payload }),
+  saveSelectAllergen: (payload: { selectAllergen: number[] }, { save }) =>
+    save({ selectAllergen: payload.selectAllergen }),
+  saveShowName2: (payload: number, { save }) => save({ show_name2: payload }),
+} satisfies StoreEffects<HomeState>;
+
+export const home: Model<'home', HomeState, typeof homeEffects> = {
   namespace: 'home',
   state: {
     settings: undefined,
@@ -65,19 +81,5 @@ export const home: Model<'home', HomeState> = {
     menus: [],
     send_mode: 0,
   },
-  effects: {
-    setDbData: (payload, { save }) => save(payload),
-    saveMenuItems: (payload: unknown[], { save }) => save({ menu_items: [...payload] }),
-    saveCategoriesThree: (payload, { save }) => save({ categoriesThree: payload }),
-    saveMenus: (payload, { save }) => save({ menus: payload }),
-    saveLastBuffetTime: (payload: number, { save }) => {
-      save({ lastBuffetTime: payload });
-      // Not awaited: the mirror in storage may land after later actions.
-      void setStore('lastBuffetTime', String(payload));
-    },
-    saveIsCooling: (payload, { save }) => save({ isCooling: payload }),
-    saveSelectAllergen: (payload: { selectAllergen: unknown[] }, { save }) =>
-      save({ selectAllergen: payload.selectAllergen }),
-    saveShowName2: (payload, { save }) => save({ show_name2: payload }),
-  } satisfies StoreEffects,
+  effects: homeEffects,
 };

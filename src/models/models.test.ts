@@ -48,7 +48,7 @@ describe('store core', () => {
       serial: ['add'],
       effects: {
         add: async (payload: number, { save, getState }) => {
-          const before = getState().q.n;
+          const before = (getState() as { q: { n: number } }).q.n;
           await new Promise((r) => setTimeout(r, 5 - payload));
           order.push(payload);
           save({ n: before + 1 });

@@ -22,7 +22,7 @@ export interface SelectState {
   table_next: number;
 }
 
-export const select: Model<'select', SelectState> = {
+export const select: Model<'select', SelectState, typeof selectEffects> = {
   namespace: 'select',
   state: {
     table: {},

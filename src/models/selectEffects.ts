@@ -1,12 +1,11 @@
-import type { Effect, EffectApi } from './model';
-import type { FoodState, HomeState, RootState, StoreEffects } from './index';
+import type { FoodState, HomeState, RootState, SelectState, StoreApi, StoreEffects } from './index';
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from './records';
 import { platform } from '../platform';
 import { push, minus } from '../utils/decimal';
 import { lineCharge } from '../utils/order';
 import { layoutFlag } from '../utils/layoutFlag';
 import { RECOMMEND_ID, type FoodPages, type FoodPagesById, type FoodSection } from '../utils/foodLists';
-import type { ItalyFoodList } from '../utils/italyLists';
+import type { ItalyFoodCategory, ItalyFoodList } from '../utils/italyLists';
 import { placePlainLine, type NormalAdd, type NormalAddOutcome } from '../utils/addDish';
 
 /** A dish record or a copy of it in a list, with its count badge. */
@@ -20,6 +19,8 @@ interface NumLine {
   item_id: number;
   num: number;
 }
+
+type SelectApi = StoreApi<SelectState>;
 
 const isOn = (value: unknown) => !!value && value !== '0';
 
@@ -60,7 +61,7 @@ function addToCounter(counter: ReturnType<typeof standardCounter>, amount: numbe
 async function publishCounters({
   dispatch,
   getState,
-}: Pick<EffectApi<RootState>, 'dispatch' | 'getState'>): Promise<void> {
+}: Pick<SelectApi, 'dispatch' | 'getState'>): Promise<void> {
   const home = getState().home;
   await dispatch({
     type: 'home/setDbData',
@@ -73,7 +74,7 @@ async function publishCounters({
 }
 
 /** The global-mode lists of the menu shown: buffet when `italyType` is 1, else normal. */
-function chosenLists(food: FoodState): { foods: ItalyFoodList; categories: QtyEntry[]; buffet: boolean } {
+function chosenLists(food: FoodState): { foods: ItalyFoodList; categories: ItalyFoodCategory[]; buffet: boolean } {
   const buffet = Number(food.italyType) === 1;
   return buffet
     ? { foods: food.ItalyBuffetFood ?? [], categories: food.ItalyBuffetFoodCategories ?? [], buffet }
@@ -122,7 +123,7 @@ function standardDish(
   return undefined;
 }
 
-async function selectFood(line: CartLine, { dispatch, getState, save }: EffectApi<RootState>): Promise<void> {
+async function selectFood(line: CartLine, { dispatch, getState, save }: SelectApi): Promise<void> {
   const oneList = await layoutFlag('lists');
   const state = getState();
   const settings: Partial<PadSettings> = state.home.settings ?? {};
@@ -140,7 +141,7 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: EffectAp
           const copy = (section?.products as Badged[] | undefined)?.find(sameDish(line));
           if (copy) raise(copy);
         }
-        await dispatch({ type: 'food/saveFood', payload: [...(state.food.food ?? [])] });
+        await dispatch({ type: 'food/saveFood', payload: [...(state.food.food ?? [])] as FoodState['food'] });
         await dispatch({
           type: 'food/saveItalyMenu',
           payload: {
@@ -170,8 +171,9 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: EffectAp
       const dish = standardDish(state, line.item_id, line.category_one, oneList, 'menu_items');
       if (dish) {
         dish.selectNum = push(dish.selectNum ?? 0, num);
-        if (oneList) await dispatch({ type: 'food/saveFood', payload: [...(state.food.food ?? [])] });
-        else await dispatch({ type: 'home/saveMenuItems', payload: state.home.menu_items });
+        if (oneList) await dispatch({ type: 'food/saveFood', payload: [...(state.food.food ?? [])] as FoodState['food'] });
+        // The dish was found in this list, so it is there.
+        else await dispatch({ type: 'home/saveMenuItems', payload: state.home.menu_items as MenuItem[] });
         addToCounter(standardCounter(state.home, dish), num);
         await publishCounters({ dispatch, getState });
       }
@@ -184,7 +186,7 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: EffectAp
 
 async function changeSelectFood(
   record: Badged,
-  { dispatch, getState, save }: EffectApi<RootState>,
+  { dispatch, getState, save }: SelectApi,
 ): Promise<void> {
   const oneList = await layoutFlag('lists');
   const state = getState();
@@ -213,7 +215,7 @@ async function changeSelectFood(
           category.categoriesOneQty = push(category.categoriesOneQty ?? 0, minus(total, copy.selectNum ?? 0));
         copy.selectNum = total;
       }
-      await dispatch({ type: 'food/saveFood', payload: [...(f.food ?? [])] });
+      await dispatch({ type: 'food/saveFood', payload: [...(f.food ?? [])] as FoodState['food'] });
       await dispatch({
         type: 'food/saveItalyMenu',
         payload: {
@@ -252,10 +254,10 @@ async function changeSelectFood(
     dish.selectNum = total;
     await publishCounters({ dispatch, getState });
   }
-  await dispatch({ type: 'food/saveFood', payload: [...(getState().food.food ?? [])] });
+  await dispatch({ type: 'food/saveFood', payload: [...(getState().food.food ?? [])] as FoodState['food'] });
 }
 
-async function reduceMenuFood(dish: { item_id: number }, api: EffectApi<RootState>): Promise<void> {
+async function reduceMenuFood(dish: { item_id: number }, api: SelectApi): Promise<void> {
   const cart: CartLine[] = [...api.getState().select.food];
   const at = cart.findIndex((line) => line.item_id === dish.item_id);
   if (at < 0) return;
@@ -276,7 +278,7 @@ async function reduceMenuFood(dish: { item_id: number }, api: EffectApi<RootStat
 }
 
 /** A plain line of the add rules: limits, merge or append, all on the cart as it stands in this turn. */
-async function addNormalFood(add: NormalAdd, api: EffectApi<RootState>): Promise<NormalAddOutcome> {
+async function addNormalFood(add: NormalAdd, api: SelectApi): Promise<NormalAddOutcome> {
   const cart: CartLine[] = api.getState().select.food;
   const counts = add.refuse?.(cart);
   if (counts) return { kind: 'refused', counts };
@@ -294,22 +296,31 @@ async function addNormalFood(add: NormalAdd, api: EffectApi<RootState>): Promise
   return { kind: 'none' };
 }
 
+/** Stores the payload under one field of the order. */
 const setter =
-  (field: string, value?: () => unknown): Effect<RootState> =>
-  (payload, { save }) =>
-    save({ [field]: value ? value() : payload });
+  <K extends keyof SelectState>(field: K) =>
+  (payload: SelectState[K], { save }: SelectApi): void =>
+    save({ [field]: payload } as Partial<SelectState>);
 
-export const selectEffects: StoreEffects = {
-  selectTable: (payload, { save }) => save({ table: payload && typeof payload === 'object' ? payload : {} }),
-  emptySelectTable: setter('table', () => ({})),
+/** Sets one field of the order to a fresh value; takes no payload. */
+const clearer =
+  <K extends keyof SelectState>(field: K, value: () => SelectState[K]) =>
+  (_payload: void, { save }: SelectApi): void =>
+    save({ [field]: value() } as Partial<SelectState>);
+
+export const selectEffects = {
+  selectTable: (payload: SelectState['table'], { save }: SelectApi) =>
+    save({ table: payload && typeof payload === 'object' ? payload : {} }),
+  emptySelectTable: clearer('table', () => ({})),
   saveAlreadyOrders: setter('alreadyOrders'),
-  emptyAlreadyOrders: setter('alreadyOrders', () => []),
-  emptySelectFood: (_payload, { save }) => save({ food: [], selectFoodNumber: 0 }),
-  saveSelectFood: (payload: { food: CartLine[] }, { save }) => save({ food: [...(payload?.food ?? [])] }),
+  emptyAlreadyOrders: clearer('alreadyOrders', () => []),
+  emptySelectFood: (_payload: void, { save }: SelectApi) => save({ food: [], selectFoodNumber: 0 }),
+  saveSelectFood: (payload: { food: CartLine[] }, { save }: SelectApi) => save({ food: [...(payload?.food ?? [])] }),
   saveChkName: setter('chk_name'),
-  saveTableSelect: setter('table_select'),
+  // Taken from the settings as loaded; before the load there is none, and the field is left unset.
+  saveTableSelect: (payload: number | undefined, { save }: SelectApi) => save({ table_select: payload as number }),
   saveTableNext: setter('table_next'),
-  savePassword: (payload: string, { save }) => {
+  savePassword: (payload: string, { save }: SelectApi) => {
     const text = payload == null ? '' : String(payload);
     save({ passWord: text });
     // Not waited for, and a failed write is not reported; the ID itself is never logged.
@@ -322,7 +333,7 @@ export const selectEffects: StoreEffects = {
   addNormalFood,
   reduceMenuFood,
   changeSelectFood,
-};
+} satisfies StoreEffects<SelectState>;
 
 /** Cart effects run one at a time, in dispatch order, so fast taps lose nothing. */
 export const selectSerialEffects: string[] = [

@@ -1,5 +1,5 @@
 import type { CategoryOne, CategoryTwo, MenuItem, ShowTypes } from '../models/records';
-import type { AppDispatch } from '../models/model';
+import type { AppDispatch } from '../models';
 import { deepClone } from './clone';
 import { i18n } from './i18n';
 import { readLayoutFlag } from './layoutFlag';

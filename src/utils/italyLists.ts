@@ -1,7 +1,7 @@
 // The lists of global mode: which server menus the start screen offers, and the category and dish lists
 // the ordering screen and the select model read for them.
 import type { MenuItem } from '../models/records';
-import type { AppDispatch } from '../models/model';
+import type { AppDispatch } from '../models';
 import type { MenuSection, ServerMenu } from './commands';
 import { toFoodPages, type FoodPages, type FoodSection } from './foodLists';
 import { readLayoutFlag } from './layoutFlag';

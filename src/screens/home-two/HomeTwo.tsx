@@ -157,7 +157,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     // Not waited for: the next query reads the cleared key.
     void clearStaleMenuIds(chosen);
     await this.itemTapOneFirst(chosen.menus);
-    await this.props.dispatch({ type: 'home/saveMenus', payload: menus });
+    await this.props.dispatch({ type: 'home/saveMenus', payload: menus as ServerMenu[] }); // as the server sent it
   }
 
   itemTapOneFirst = (menus: ServerMenu[]): Promise<void> =>

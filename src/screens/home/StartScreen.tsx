@@ -119,7 +119,8 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
     if (chosen) void util.setStore('lang', chosen);
     void this.props.dispatch({
       type: 'home/saveShowName2',
-      payload: showName2For(lang, slug, this.props.settings),
+      // The settings' language flags are stored as the menu database gives them.
+      payload: showName2For(lang, slug, this.props.settings) as number,
     });
   };
 

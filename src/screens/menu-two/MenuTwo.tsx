@@ -20,6 +20,7 @@ import {
   orderingStyles,
 } from '../menu/OrderingScreen';
 import type { OrderingProps, OrderingState } from '../menu/OrderingScreen';
+import type { MenuItem } from '../../models/records';
 import { BarEnd } from '../menu/TopBarParts';
 import { CategoryRow, type RowKind } from '../menu/CategoryRow';
 import { BackToHomeModal } from './BackToHomeModal';
@@ -163,7 +164,8 @@ class MenuTwoScreen extends OrderingScreen<MenuTwoProps, MenuTwoState> {
       foodsIndex: food.foodsIndex,
     });
     if (!page) return;
-    void this.dispatch('food/saveFood', [...(food.food ?? []), ...page]);
+    // The paged form: the list holds the dishes loaded so far.
+    void this.dispatch('food/saveFood', [...((food.food ?? []) as MenuItem[]), ...page]);
     void this.dispatch('food/changeFoodsIndex');
   };
 

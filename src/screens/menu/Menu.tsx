@@ -274,7 +274,8 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
     if (!byId || Object.keys(byId).length === 0) return;
     const page = nextPage(byId[index], food.foodsIndex);
     if (!page) return;
-    void this.dispatch('food/saveFood', [...(food.food ?? []), ...page]);
+    // The paged form: the list holds the dishes loaded so far.
+    void this.dispatch('food/saveFood', [...((food.food ?? []) as MenuItem[]), ...page]);
     void this.dispatch('food/changeFoodsIndex');
   };
 
@@ -315,7 +316,8 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
     });
     const list =
       this.categorySlide === 1
-        ? [{ classification: { name: util.i18n('search') }, classificationIndex: 0, products: matches }]
+        ? // One section, titled only, holds the matches.
+          [{ classification: { name: util.i18n('search') } as CategoryTwo, classificationIndex: 0, products: matches }]
         : matches;
     this.setPaging({ type: 2 });
     void this.dispatch('food/saveFood', list);

@@ -4,7 +4,8 @@
 import React from 'react';
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
-import type { AppDispatch, HomeState, RootState } from '../../models';
+import type { AppDispatch, HomeState, RootState, StoreEffectMap } from '../../models';
+import type { EffectAction } from '../../models/model';
 import type { PadSettings } from '../../models/records';
 import { BuffetCoolingTime, FourFood, OneFood, ThreeFood, TwoFood } from '../../components/food';
 import { DishDialogs, layoutOpeners } from '../../components/ordering/DishDialogs';
@@ -138,8 +139,11 @@ export abstract class OrderingScreen<
   /** The one-list layout reports the section in view. */
   abstract clickCategory: (position: number) => void;
 
-  protected dispatch(type: string, payload?: unknown): Promise<unknown> {
-    return Promise.resolve(this.props.dispatch({ type, payload }));
+  protected dispatch<T extends keyof StoreEffectMap & string>(
+    type: T,
+    payload?: EffectAction<StoreEffectMap, T>['payload'],
+  ): Promise<unknown> {
+    return Promise.resolve(this.props.dispatch({ type, payload } as EffectAction<StoreEffectMap, T>));
   }
 
   protected storeState(): RootState | undefined {

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 import { platform, type SqliteDatabase } from '../../platform';
 import { env } from '../../app/env';
-import type { AppDispatch } from '../../models';
+import type { AppDispatch, HomeState } from '../../models';
 import type { PadSettings } from '../../models/records';
 import { Toast } from '../../components/common/kit';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
@@ -33,7 +33,7 @@ const DOWNLOAD_CAPTION = 'download update from server...';
 
 export interface WelcomeProps {
   navigation: NavigationLike;
-  setDbData(payload: Record<string, unknown>): unknown;
+  setDbData(payload: Partial<HomeState>): unknown;
 }
 
 export interface WelcomeState {
@@ -447,8 +447,8 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
   }
 }
 
-export const Welcome = connect(null, (dispatch: AppDispatch) => ({
-  setDbData: (payload: Record<string, unknown>) => dispatch({ type: 'home/setDbData', payload }),
+export const Welcome = connect(null, (dispatch: unknown) => ({
+  setDbData: (payload: Partial<HomeState>) => (dispatch as AppDispatch)({ type: 'home/setDbData', payload }),
 }))(WelcomeScreen);
 
 const styles = StyleSheet.create({
