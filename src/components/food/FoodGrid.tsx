@@ -57,6 +57,11 @@ interface GridState {
 }
 
 /** The two-, three- and one-column item layouts: one design, differing in the card. */
+/** The paged form draws a FlatList, the one-list form a ScrollView. */
+function isFlatList(list: ScrollView | FlatList<MenuItem> | null): list is FlatList<MenuItem> {
+  return !!(list as Partial<FlatList<MenuItem>> | null)?.scrollToOffset;
+}
+
 export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   static override contextType = ReactReduxContext;
   declare context: React.ContextType<typeof ReactReduxContext>;
@@ -157,12 +162,10 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     if (!this.list) return;
     this.isProgrammaticScroll = true;
     this.later(() => {
-      const list = this.list as any;
+      const list = this.list;
       const y = offset();
       const scroll = (to: number, animated: boolean) =>
-        list?.scrollToOffset
-          ? list.scrollToOffset({ offset: to, animated })
-          : list?.scrollTo({ y: to, animated });
+        isFlatList(list) ? list.scrollToOffset({ offset: to, animated }) : list?.scrollTo({ y: to, animated });
       // A long way is jumped up to a screen before the target, so the animated part ends in time.
       const from = this.currentOffset();
       const screen = this.visibleHeight || H;
@@ -195,7 +198,8 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
 
   /** Where the list is now, read from the scrolling element where the platform offers it. */
   private currentOffset(): number | undefined {
-    const node = (this.list as any)?.getScrollableNode?.();
+    // The platform's element, untyped by the list's own types.
+    const node = this.list?.getScrollableNode?.() as { scrollTop?: unknown } | null | undefined;
     return node && typeof node.scrollTop === 'number' ? node.scrollTop : undefined;
   }
 

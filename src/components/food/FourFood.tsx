@@ -8,5 +8,5 @@ class FourFoodLayout extends FoodGrid {
 }
 
 export const FourFood = connect(mapLayoutState, mapLayoutDispatch, null, { forwardRef: true })(
-  FourFoodLayout as any,
+  FourFoodLayout,
 ) as unknown as React.ComponentType<LayoutHostProps>;

@@ -45,6 +45,9 @@ function panelName(props: LayoutProps, dish: MenuItem): string {
   return '';
 }
 
+const isSection = (entry: FoodSection | MenuItem | undefined): entry is FoodSection =>
+  !!entry && Array.isArray((entry as FoodSection).products);
+
 /** One large dish above a horizontal strip of small cards. */
 class OneFoodLayout extends React.Component<LayoutProps, OneFoodState> {
   static override contextType = ReactReduxContext;
@@ -86,11 +89,11 @@ class OneFoodLayout extends React.Component<LayoutProps, OneFoodState> {
 
   /** Dishes of the list; the one-list form's sections are shown as one strip, Recommend left out. */
   private dishes(): MenuItem[] {
-    const food = (this.props.food ?? []) as any[];
+    const food: readonly (FoodSection | MenuItem)[] = this.props.food ?? [];
     const flat: MenuItem[] = [];
     for (const entry of food) {
-      if (entry && Array.isArray(entry.products)) {
-        if ((entry as FoodSection).classification?.id !== RECOMMEND_ID) flat.push(...entry.products);
+      if (isSection(entry)) {
+        if (entry.classification?.id !== RECOMMEND_ID) flat.push(...entry.products);
       } else if (entry) flat.push(entry);
     }
     return flat.filter((dish) => getsCard(this.props, dish) && allergenFree(this.props.selectAllergen, dish));
@@ -195,7 +198,7 @@ class OneFoodLayout extends React.Component<LayoutProps, OneFoodState> {
 }
 
 export const OneFood = connect(mapLayoutState, mapLayoutDispatch, null, { forwardRef: true })(
-  OneFoodLayout as any,
+  OneFoodLayout,
 ) as unknown as React.ComponentType<LayoutHostProps>;
 
 const styles = StyleSheet.create({

@@ -8,5 +8,5 @@ class ThreeFoodLayout extends FoodGrid {
 }
 
 export const ThreeFood = connect(mapLayoutState, mapLayoutDispatch, null, { forwardRef: true })(
-  ThreeFoodLayout as any,
+  ThreeFoodLayout,
 ) as unknown as React.ComponentType<LayoutHostProps>;

@@ -8,5 +8,5 @@ class TwoFoodLayout extends FoodGrid {
 }
 
 export const TwoFood = connect(mapLayoutState, mapLayoutDispatch, null, { forwardRef: true })(
-  TwoFoodLayout as any,
+  TwoFoodLayout,
 ) as unknown as React.ComponentType<LayoutHostProps>;

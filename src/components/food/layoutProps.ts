@@ -1,8 +1,6 @@
-import type { Action } from '../../models/model';
-import type { Allergen, BuffetRules, CartLine, MenuItem, PadSettings } from '../../models/records';
-import type { RootState } from '../../models';
-import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
-import type { SelectFoodContext } from '../../utils/addDish';
+import type { Allergen, CartLine, MenuItem, PadSettings } from '../../models/records';
+import type { AppDispatch, RootState } from '../../models';
+import type { NormalAdd, SelectFoodContext } from '../../utils/addDish';
 import { Toast } from '../common/kit/Toast';
 import { util } from '../../utils/util';
 import { env } from '../../app/env';
@@ -28,36 +26,8 @@ export interface LayoutHostProps {
   categorySlide?: number;
 }
 
-/** What an item layout takes from the store. */
-export interface LayoutStoreProps {
-  food: any[];
-  emptyFood: { id: number }[];
-  selectFoods: CartLine[];
-  alreadyOrders: AlreadyOrderLine[];
-  buffet: BuffetRules;
-  isCooling: number;
-  selectAllergen: number[];
-  show_name2: number;
-  w: number;
-  h: number;
-  img_overflow: number;
-  show_name_type: number;
-  show_price: number;
-  currency: string;
-  show_big_info: number;
-  auto_merge: number;
-  quick_order: number;
-  display_count: number;
-  display_vip_price: number;
-  global_mode: number;
-  is_24_7: number;
-  saveFoodOne: (dish: unknown) => unknown;
-  selectFood: (line: unknown) => unknown;
-  addNormalFood: (add: unknown) => unknown;
-  changeSelectFood: (line: unknown) => unknown;
-  saveSelectFood: (payload: unknown) => unknown;
-  reduceMenuFood: (dish: unknown) => unknown;
-}
+/** What an item layout takes from the store: settings stay unset until the menu database is loaded. */
+export type LayoutStoreProps = ReturnType<typeof mapLayoutState> & ReturnType<typeof mapLayoutDispatch>;
 
 export type LayoutProps = LayoutHostProps & LayoutStoreProps;
 
@@ -88,17 +58,21 @@ export function mapLayoutState(state: RootState) {
   };
 }
 
-export function mapLayoutDispatch(dispatch: (action: Action) => unknown) {
-  const to = (type: string) => (payload: unknown) => dispatch({ type, payload });
+export function mapLayoutDispatch(storeDispatch: unknown) {
+  // connect hands over the store's own dispatch.
+  const dispatch = storeDispatch as AppDispatch;
   return {
-    saveFoodOne: to('food/saveFoodOne'),
-    selectFood: to('select/selectFood'),
-    addNormalFood: to('select/addNormalFood'),
-    changeSelectFood: to('select/changeSelectFood'),
-    saveSelectFood: to('select/saveSelectFood'),
-    reduceMenuFood: to('select/reduceMenuFood'),
+    saveFoodOne: (dish: MenuItem) => dispatch({ type: 'food/saveFoodOne', payload: dish }),
+    selectFood: (line: CartLine) => dispatch({ type: 'select/selectFood', payload: line }),
+    addNormalFood: (add: NormalAdd) => dispatch({ type: 'select/addNormalFood', payload: add }),
+    changeSelectFood: (record: MenuItem | CartLine) => dispatch({ type: 'select/changeSelectFood', payload: record }),
+    saveSelectFood: (payload: { food: CartLine[] }) => dispatch({ type: 'select/saveSelectFood', payload }),
+    reduceMenuFood: (dish: { item_id: number }) => dispatch({ type: 'select/reduceMenuFood', payload: dish }),
   };
 }
+
+/** The add context of a layout: the cart's context, with the cooling flag and the keypad setting. */
+export type LayoutContext = SelectFoodContext & Partial<Pick<LayoutStoreProps, 'isCooling' | 'quick_order'>>;
 
 /** Store actions of the add context; the queue waits for them before it takes the next tap. */
 const STORE_ACTIONS = [
@@ -115,7 +89,7 @@ const OPENERS = ['foodModal', 'mealFoodModal', 'foodNumberModal', 'customModal',
  * ordered lines and the cooling flag taken from the store itself, since a layout in the one-list form
  * is not redrawn (and so not given new properties) when only those change.
  */
-export function liveContext(props: () => LayoutProps, state: () => RootState | undefined): SelectFoodContext {
+export function liveContext(props: () => LayoutProps, state: () => RootState | undefined): LayoutContext {
   const read = (key: PropertyKey): unknown => {
     const s = state();
     if (s) {
@@ -123,9 +97,9 @@ export function liveContext(props: () => LayoutProps, state: () => RootState | u
       if (key === 'alreadyOrders') return s.select.alreadyOrders;
       if (key === 'isCooling') return s.home.isCooling;
     }
-    return (props() as any)[key];
+    return (props() as unknown as Record<PropertyKey, unknown>)[key];
   };
-  return new Proxy({} as SelectFoodContext, {
+  return new Proxy({} as LayoutContext, {
     get: (_t, key) => read(key),
     has: (_t, key) => key in (props() as object),
     ownKeys: () => Reflect.ownKeys(props() as object),
@@ -137,7 +111,7 @@ export function liveContext(props: () => LayoutProps, state: () => RootState | u
 }
 
 export interface WatchedContext {
-  ctx: SelectFoodContext;
+  ctx: LayoutContext;
   /** True once the handling opened a dialog or the limit notice. */
   opened: () => boolean;
   /** The store actions the handling dispatched. */
@@ -145,19 +119,19 @@ export interface WatchedContext {
 }
 
 /** Wraps a context to learn whether handling a tap opened a dialog and to wait for its store actions. */
-export function watchContext(base: SelectFoodContext): WatchedContext {
+export function watchContext(base: LayoutContext): WatchedContext {
   let opened = false;
   const pending: unknown[] = [];
   const overrides: Record<string, unknown> = {};
   for (const key of OPENERS) {
     overrides[key] = (...args: unknown[]) => {
       opened = true;
-      return ((base as any)[key] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+      return (base[key] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
     };
   }
   for (const key of STORE_ACTIONS) {
     overrides[key] = (payload: unknown) => {
-      const result = ((base as any)[key] as (p: unknown) => unknown)(payload);
+      const result = (base[key] as (p: unknown) => unknown)(payload);
       pending.push(result);
       return result;
     };
@@ -165,7 +139,7 @@ export function watchContext(base: SelectFoodContext): WatchedContext {
   const ctx = new Proxy(base as object, {
     get: (target, key) =>
       typeof key === 'string' && key in overrides ? overrides[key] : Reflect.get(target, key),
-  }) as SelectFoodContext;
+  }) as LayoutContext;
   return { ctx, opened: () => opened, settled: () => Promise.allSettled(pending) };
 }
 
@@ -181,22 +155,21 @@ export type AddOutcome = 'cooling' | 'taken' | 'dialog' | 'keypad' | 'added';
  * dialog, the quantity keypad, else one plain line.
  */
 export async function handleAddTap(
-  ctx: SelectFoodContext,
+  ctx: LayoutContext,
   dish: MenuItem,
   openKeypad: (dish: MenuItem) => void,
 ): Promise<AddOutcome> {
-  const c = ctx as any;
-  if ((Number(c.isBuffet) || Number(c.italyType)) && Number(c.isCooling) === 1) {
+  if ((Number(ctx.isBuffet) || Number(ctx.italyType)) && Number(ctx.isCooling) === 1) {
     Toast.show(util.i18n('Cooling'), 2000);
     return 'cooling';
   }
   if (util.selectOtherFood(ctx, dish)) return 'taken';
   if (Number(dish.item_type) === 0 && ((dish.specs?.length ?? 0) >= 2 || Number(dish.condiment) > 0)) {
-    c.saveFoodOne(dish);
-    c.foodModal?.();
+    ctx.saveFoodOne(dish);
+    ctx.foodModal?.();
     return 'dialog';
   }
-  if (Number(c.quick_order)) {
+  if (Number(ctx.quick_order)) {
     openKeypad(dish);
     return 'keypad';
   }
@@ -311,10 +284,14 @@ export function lookCache(): (props: LayoutProps) => Look {
   return (props) => {
     if (last && LOOK_KEYS.every((k) => last![k] === props[k])) return last;
     const next: Look = {};
-    for (const k of LOOK_KEYS) (next as any)[k] = props[k];
+    for (const k of LOOK_KEYS) copyKey(next, props, k);
     last = next;
     return next;
   };
+}
+
+function copyKey<K extends keyof LayoutProps>(to: Look, from: LayoutProps, key: K): void {
+  to[key] = from[key];
 }
 
 /** Picture height for a card width, keeping the settings' ratio. */
