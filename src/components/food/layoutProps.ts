@@ -1,6 +1,6 @@
 import type { Allergen, CartLine, MenuItem, PadSettings } from '../../models/records';
 import type { AppDispatch, RootState } from '../../models';
-import type { NormalAdd, SelectFoodContext } from '../../utils/addDish';
+import type { LimitCounts, NormalAdd, SelectFoodContext } from '../../utils/addDish';
 import { Toast } from '../common/kit/Toast';
 import { util } from '../../utils/util';
 import { env } from '../../app/env';
@@ -14,7 +14,7 @@ export interface LayoutHostProps {
   mealFoodModal?: () => void;
   foodNumberModal?: () => void;
   customModal?: () => void;
-  buffetTipModal?: (counts: unknown) => void;
+  buffetTipModal?: (counts: LimitCounts) => void;
   showAnimatedShow?: (x: number, y: number, picture: unknown) => void;
   start?: () => void;
   newRender?: () => void;

@@ -1,18 +1,14 @@
 import React from 'react';
-import { AllergensModal } from './AllergensModal';
+import type { LimitCounts } from '../../utils/addDish';
+import { AllergensModal, type AllergensModalHandle } from './AllergensModal';
 import { BuffetTipModal } from './BuffetTipModal';
-import { CondimentModal } from './CondimentModal';
-import { CustomModal } from './CustomModal';
-import { FoodModal } from './FoodModal';
-import { FoodNumberModal } from './FoodNumberModal';
-import { MealFoodModal } from './MealFoodModal';
+import { CondimentModal, type CondimentModalHandle } from './CondimentModal';
+import { CustomModal, type CustomModalHandle } from './CustomModal';
+import { FoodModal, type FoodModalHandle } from './FoodModal';
+import { FoodNumberModal, type FoodNumberModalHandle, type PadValues } from './FoodNumberModal';
+import { MealFoodModal, type MealFoodModalHandle } from './MealFoodModal';
+import type { MealEntry } from './mealLines';
 import { SeatDroppingextends } from './SeatDroppingextends';
-
-interface Opens {
-  show?: (payload?: unknown) => void;
-  hide?: () => void;
-  [method: string]: unknown;
-}
 
 export interface DishDialogsProps {
   /** The host's restart of its idle timer, called by the dialogs on every choice. */
@@ -34,29 +30,28 @@ export function layoutOpeners(dialogs: () => DishDialogs | null | undefined) {
     foodNumberModal: () => dialogs()?.openFoodNumberModal(),
     customModal: () => dialogs()?.openCustomModal(),
     showAnimatedShow: (x: number, y: number, picture: unknown) => dialogs()?.showAnimatedShow(x, y, picture),
-    buffetTipModal: (counts: unknown) => dialogs()?.openBuffetTipModal(counts),
+    buffetTipModal: (counts: LimitCounts) => dialogs()?.openBuffetTipModal(counts),
   };
 }
 
 export class DishDialogs extends React.Component<DishDialogsProps> {
-  private foodModal: Opens | null = null;
-  private mealFoodModal: Opens | null = null;
-  private condimentModal: Opens | null = null;
-  private foodNumberModal: Opens | null = null;
-  private customModal: Opens | null = null;
-  private showAnimated: Opens | null = null;
-  private buffetTipModal: Opens | null = null;
-  private allergensModal: Opens | null = null;
+  private foodModal: FoodModalHandle | null = null;
+  private mealFoodModal: MealFoodModalHandle | null = null;
+  private condimentModal: CondimentModalHandle | null = null;
+  private foodNumberModal: FoodNumberModalHandle | null = null;
+  private customModal: CustomModalHandle | null = null;
+  private showAnimated: SeatDroppingextends | null = null;
+  private buffetTipModal: BuffetTipModal | null = null;
+  private allergensModal: AllergensModalHandle | null = null;
 
-  openFoodModal = () => this.foodModal?.show?.();
-  openMealFoodModal = () => this.mealFoodModal?.show?.();
-  openFoodNumberModal = () => this.foodNumberModal?.show?.();
-  openCustomModal = () => this.customModal?.show?.();
-  openCondimentModal = () => this.condimentModal?.show?.();
-  openBuffetTipModal = (counts: unknown) => this.buffetTipModal?.show?.(counts);
-  openAllergensModal = () => this.allergensModal?.show?.();
-  showAnimatedShow = (x: number, y: number, picture: unknown) =>
-    (this.showAnimated?.start as ((...a: unknown[]) => void) | undefined)?.(x, y, picture);
+  openFoodModal = () => this.foodModal?.show();
+  openMealFoodModal = () => this.mealFoodModal?.show();
+  openFoodNumberModal = () => this.foodNumberModal?.show();
+  openCustomModal = () => this.customModal?.show();
+  openCondimentModal = () => this.condimentModal?.show();
+  openBuffetTipModal = (counts: LimitCounts) => this.buffetTipModal?.show(counts);
+  openAllergensModal = () => this.allergensModal?.show();
+  showAnimatedShow = (x: number, y: number, picture: unknown) => this.showAnimated?.start(x, y, picture);
 
   // The dialogs take their data from the store; a redraw of the host screen gives them nothing new.
   override shouldComponentUpdate(next: DishDialogsProps): boolean {
@@ -68,55 +63,52 @@ export class DishDialogs extends React.Component<DishDialogsProps> {
     return (
       <>
         <FoodModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.foodModal = r;
           }}
           foodNumberModal={this.openFoodNumberModal}
           start={start}
         />
         <MealFoodModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.mealFoodModal = r;
           }}
           condimentModal={this.openCondimentModal}
           start={start}
         />
         <CondimentModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.condimentModal = r;
           }}
-          addSelectNoMustCourses={(entry: unknown) =>
-            (this.mealFoodModal?.addSelectNoMustCourses as ((e: unknown) => void) | undefined)?.(entry)
-          }
+          // The entry is the one the set-meal dialog stored for it, completed with the condiments.
+          addSelectNoMustCourses={(entry) => this.mealFoodModal?.addSelectNoMustCourses(entry as MealEntry)}
         />
         <FoodNumberModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.foodNumberModal = r;
           }}
-          selectFoodNumber={(values: unknown) =>
-            (this.foodModal?.selectFoodNumber as ((v: unknown) => void) | undefined)?.(values)
-          }
-          closeFood={() => this.foodModal?.hide?.()}
+          selectFoodNumber={(values: PadValues) => this.foodModal?.selectFoodNumber(values)}
+          closeFood={() => this.foodModal?.hide()}
           start={start}
         />
         <CustomModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.customModal = r;
           }}
           start={start}
         />
         <SeatDroppingextends
-          ref={(r: any) => {
+          ref={(r) => {
             this.showAnimated = r;
           }}
         />
         <BuffetTipModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.buffetTipModal = r;
           }}
         />
         <AllergensModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.allergensModal = r;
           }}
         />

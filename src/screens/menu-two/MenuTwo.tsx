@@ -56,15 +56,9 @@ interface MenuTwoState extends OrderingState {
   show_search_input: boolean;
 }
 
-interface Opens {
-  show?: (payload?: unknown) => void;
-  hide?: () => void;
-  [method: string]: unknown;
-}
-
 /** The ordering screen of global mode: the normal or the buffet server menu chosen on the start screen. */
 class MenuTwoScreen extends OrderingScreen<MenuTwoProps, MenuTwoState> {
-  private packageInfoModal: Opens | null = null;
+  private packageInfoModal: PackageInfoModal | null = null;
   private backToHomeModal: BackToHomeModal | null = null;
   /** Kind and selection as last set, ahead of the state catching up. */
   private kind = 0;
@@ -288,7 +282,7 @@ class MenuTwoScreen extends OrderingScreen<MenuTwoProps, MenuTwoState> {
           {buffetKind ? (
             <Pressable
               style={styles.topItem}
-              onPress={() => this.packageInfoModal?.show?.()}
+              onPress={() => this.packageInfoModal?.show()}
               testID="menutwo-meal-info"
             >
               <Icon name="fast-food" size={setSpText(34)} color={fontColor} />
@@ -322,7 +316,7 @@ class MenuTwoScreen extends OrderingScreen<MenuTwoProps, MenuTwoState> {
         )}
         {this.renderFooter(buffetKind ? 'menutwo-meal-time' : undefined)}
         <PackageInfoModal
-          ref={(r: any) => {
+          ref={(r) => {
             this.packageInfoModal = r;
           }}
           tableName={tableName}

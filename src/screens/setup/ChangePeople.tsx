@@ -8,7 +8,7 @@ import type { PadSettings, Table } from '../../models/records';
 import { RESULT_NO_PERMISSION, RESULT_OK, updateTable } from '../../utils/commands';
 import { util } from '../../utils/util';
 import { formStyles as styles } from './ChangeTable';
-import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
+import { ChangeTableModal, type ChangeTableModalView } from './ChangeTableModal';
 import { OneAtATime, resultOf } from './staffSend';
 import type { RootState } from '../../models';
 
@@ -27,7 +27,7 @@ interface ChangePeopleState {
 class ChangePeopleTab extends React.Component<ChangePeopleProps, ChangePeopleState> {
   override state: ChangePeopleState = { tableName: '', tableId: undefined, value: '' };
   private mounted = false;
-  private picker = React.createRef<ChangeTableModalHandle>();
+  private picker = React.createRef<ChangeTableModalView>();
   private sender = new OneAtATime();
 
   override componentDidMount(): void {
@@ -104,7 +104,7 @@ class ChangePeopleTab extends React.Component<ChangePeopleProps, ChangePeopleSta
             style={{ width: '100%', marginTop: 20 }}
           />
         </View>
-        <ChangeTableModal ref={this.picker as React.Ref<any>} selectOneTable={(t: Table) => this.pick(t)} />
+        <ChangeTableModal ref={this.picker} selectOneTable={(t: Table) => this.pick(t)} />
       </View>
     );
   }

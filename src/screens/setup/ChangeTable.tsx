@@ -7,7 +7,7 @@ import type { PadSettings, Table } from '../../models/records';
 import { moveTable, RESULT_NO_PERMISSION, RESULT_OK } from '../../utils/commands';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
-import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
+import { ChangeTableModal, type ChangeTableModalView } from './ChangeTableModal';
 import { OneAtATime, resultOf } from './staffSend';
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
@@ -37,7 +37,7 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
   override state: ChangeTableState = { origin: NONE, target: NONE };
   private mounted = false;
   private offFocus: (() => void) | void = undefined;
-  private picker = React.createRef<ChangeTableModalHandle>();
+  private picker = React.createRef<ChangeTableModalView>();
   private sender = new OneAtATime();
 
   override componentDidMount(): void {
@@ -121,7 +121,7 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
           />
         </View>
         <ChangeTableModal
-          ref={this.picker as React.Ref<any>}
+          ref={this.picker}
           selectOneTable={(t: Table) => this.pick('origin', t)}
           selectTwoTable={(t: Table) => this.pick('target', t)}
         />

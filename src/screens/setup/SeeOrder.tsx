@@ -22,7 +22,7 @@ import {
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ReturnFoodNumber } from './ReturnFoodNumber';
-import { ReturnReason, type ReasonRow } from './ReturnReason';
+import { ReturnReason, type ReasonRow, type ReturnReasonView } from './ReturnReason';
 import { clearMarks, isMainLine, markGroup, tapOutcome, type OrderRow } from './returnRules';
 import { OneAtATime, resultOf } from './staffSend';
 import {
@@ -128,7 +128,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
   // Only the reply to the latest request counts: a slow one must not bring back an older table.
   private reading = 0;
   private marking = 0;
-  private returnReason = React.createRef<any>();
+  private returnReason = React.createRef<ReturnReasonView>();
   private returnFoodNumber = React.createRef<ReturnFoodNumber>();
   private voidSender = new OneAtATime();
   private paySender = new OneAtATime();
