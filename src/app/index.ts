@@ -10,14 +10,19 @@ async function main(): Promise<void> {
   // The root is imported only now: scaling and the store read the environment when loaded.
   const { Root, getAppStore } = await import('./Root');
   // Journeys set this flag before the page loads, to drive and read the app from outside.
-  if ((globalThis as any).__ORVANTA_TEST__) {
+  const page = globalThis as typeof globalThis & {
+    __ORVANTA_TEST__?: unknown;
+    __orvanta?: unknown;
+    __orvantaStore?: unknown;
+  };
+  if (page.__ORVANTA_TEST__) {
     const { util } = await import('../utils/util');
     const { Toast } = await import('../components/common/kit/Toast');
     // Every toast shown, for journeys: a toast can be gone before a look on a busy machine.
     const toasts: string[] = [];
     Toast.watch((text) => toasts.push(text));
-    (globalThis as any).__orvanta = { util, store: getAppStore(), toasts };
-    (globalThis as any).__orvantaStore = getAppStore();
+    page.__orvanta = { util, store: getAppStore(), toasts };
+    page.__orvantaStore = getAppStore();
   }
   AppRegistry.registerComponent(appJson.name, () => Root);
   AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });

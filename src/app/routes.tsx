@@ -13,7 +13,7 @@ import { AdminLogin } from '../screens/admin-login/AdminLogin';
 import type { RouteName } from '../utils/navigationRef';
 
 /** The screen of every route; a route whose screen is not built yet shows a bare placeholder. */
-export const screens: Record<RouteName, React.ComponentType<any>> = {
+export const screens = {
   Welcome,
   Home,
   HomeTwo,
@@ -25,4 +25,4 @@ export const screens: Record<RouteName, React.ComponentType<any>> = {
   ChoiceTable,
   CallService,
   AdminLogin,
-};
+} satisfies Record<RouteName, React.ComponentType<never>>;

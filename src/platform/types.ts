@@ -3,6 +3,16 @@
 
 export type SocketEvent = 'connect' | 'data' | 'error' | 'close';
 
+/** What each event of a socket hands its listeners. */
+export interface TcpEvents {
+  connect: [];
+  data: [data: Uint8Array];
+  error: [error: Error];
+  close: [hadError: boolean];
+}
+
+export type TcpListeners = { [K in keyof TcpEvents]: ((...args: TcpEvents[K]) => void)[] };
+
 export interface TcpSocket {
   on(event: 'connect', listener: () => void): this;
   on(event: 'data', listener: (data: Uint8Array) => void): this;

@@ -9,7 +9,7 @@ import {
 import { switchStack } from './navigationRef';
 
 export interface NavigationLike {
-  dispatch(action: any): void;
+  dispatch(action: NavigationAction): void;
   getState(): { routes: { name: string; key: string }[]; routeNames?: string[] } | undefined;
   goBack(): void;
 }

@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
 export const initRoutes = ['Welcome'] as const;
 export const mainRoutes = [
@@ -16,7 +16,7 @@ export const mainRoutes = [
 
 export type RouteName = (typeof initRoutes)[number] | (typeof mainRoutes)[number];
 
-export const rootNavigationRef = createNavigationContainerRef<any>();
+export const rootNavigationRef = createNavigationContainerRef<ParamListBase>();
 
 /**
  * Enters the other stack: the stack left is discarded with its screens, and the one entered starts again

@@ -20,7 +20,8 @@ export interface IconProps {
 /** An icon of a named icon-font family, optionally pressable. */
 export function Icon({ type = 'Ionicons', name, size = 24, color, style, onPress, testID }: IconProps) {
   ensureIconFonts();
-  const Family = families[type] as React.ComponentType<any>;
+  // The family's props take only its own glyph names; the name is handed on as given.
+  const Family = families[type] as React.ComponentType<Omit<IconProps, 'type' | 'onPress' | 'testID'>>;
   const glyph = <Family name={name} size={size} color={color} style={style} />;
   if (!onPress) return glyph;
   return (

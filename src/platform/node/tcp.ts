@@ -1,13 +1,11 @@
 import net from 'node:net';
-import type { TcpClient, TcpSocket } from '../types';
-
-type Listeners = { [K in 'connect' | 'data' | 'error' | 'close']: ((...args: any[]) => void)[] };
+import type { TcpClient, TcpEvents, TcpListeners, TcpSocket } from '../types';
 
 export function createNodeTcp(): TcpClient {
   return {
     connect({ host, port }) {
-      const listeners: Listeners = { connect: [], data: [], error: [], close: [] };
-      const emit = (event: keyof Listeners, ...args: unknown[]) => {
+      const listeners: TcpListeners = { connect: [], data: [], error: [], close: [] };
+      const emit = <K extends keyof TcpEvents>(event: K, ...args: TcpEvents[K]) => {
         for (const listener of [...listeners[event]]) listener(...args);
       };
       const socket = net.connect({ host, port });
@@ -17,7 +15,7 @@ export function createNodeTcp(): TcpClient {
       socket.on('error', (error) => emit('error', error));
       socket.on('close', (hadError) => emit('close', hadError));
       const wrapper: TcpSocket = {
-        on(event: keyof Listeners, listener: (...args: any[]) => void) {
+        on<K extends keyof TcpEvents>(event: K, listener: (...args: TcpEvents[K]) => void) {
           listeners[event].push(listener);
           return wrapper;
         },

@@ -67,19 +67,21 @@ export class Bridge {
   }
 
   private receive(text: string): void {
-    let msg: any;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(text);
+      parsed = JSON.parse(text);
     } catch {
       return;
     }
+    // From the host: an event of a handle, or the reply to the call of that id; read field by field.
+    const msg = parsed as Partial<Record<'event' | 'handle' | 'id' | 'error' | 'result', unknown>> | null;
     if (typeof msg?.event === 'string') {
-      this.listeners.get(String(msg.handle))?.(msg);
+      this.listeners.get(String(msg.handle))?.(msg as BridgeEvent);
       return;
     }
-    const waiting = this.pending.get(msg?.id);
-    if (!waiting) return;
-    this.pending.delete(msg.id);
+    const waiting = this.pending.get(msg?.id as number);
+    if (!waiting || !msg) return;
+    this.pending.delete(msg.id as number);
     if (msg.error !== undefined) waiting.reject(new Error(String(msg.error)));
     else waiting.resolve(msg.result);
   }

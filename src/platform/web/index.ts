@@ -1,6 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type { AppStateStatus, Files, Platform, TcpClient, TcpSocket } from '../types';
+import type { AppStateStatus, Files, Platform, TcpClient, TcpEvents, TcpListeners, TcpSocket } from '../types';
 import { deviceEvents, newDeviceRecord, type RecordingDevice } from '../recording';
 import { openReadOnly } from '../sqljs';
 import { Bridge, fromBase64, type BridgeEvent } from './bridge';
@@ -16,13 +16,13 @@ function webTcp(bridge: Bridge): TcpClient {
   return {
     connect({ host, port }) {
       const handle = bridge.newHandle('s');
-      const listeners: Record<string, ((...args: any[]) => void)[]> = {
+      const listeners: TcpListeners = {
         connect: [],
         data: [],
         error: [],
         close: [],
       };
-      const emit = (event: string, ...args: unknown[]) => {
+      const emit = <K extends keyof TcpEvents>(event: K, ...args: TcpEvents[K]) => {
         for (const l of [...listeners[event]]) l(...args);
       };
       let closed = false;
@@ -48,7 +48,7 @@ function webTcp(bridge: Bridge): TcpClient {
         close(true);
       });
       const socket = {
-        on(event: string, listener: (...args: any[]) => void) {
+        on<K extends keyof TcpEvents>(event: K, listener: (...args: TcpEvents[K]) => void) {
           listeners[event]?.push(listener);
           return socket;
         },
