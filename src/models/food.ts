@@ -42,7 +42,8 @@ const foodEffects = {
   saveFoodOne: (payload: FoodState['foodOne'], { save }) => save({ foodOne: payload }),
   saveShoppingCartFoodOne: (payload: FoodState['shoppingCartFoodOne'], { save }) =>
     save({ shoppingCartFoodOne: payload }),
-  saveNoMustCoursesOne: (payload: FoodState['noMustCoursesOne'], { save }) => save({ noMustCoursesOne: payload }),
+  saveNoMustCoursesOne: (payload: FoodState['noMustCoursesOne'], { save }) =>
+    save({ noMustCoursesOne: payload }),
   saveEmptyFood: (payload: SoldOutEntry[], { save }) => save({ emptyFood: payload }),
   saveOneFoods: (payload: FoodPagesById, { save }) => save({ OneFoods: payload }),
   saveTwoFoods: (payload: FoodPagesById, { save }) => save({ TwoFoods: payload }),
@@ -57,7 +58,8 @@ const foodEffects = {
     save(next);
   },
   saveFoodsIndex: (_payload: void, { save }) => save({ foodsIndex: 0 }),
-  changeFoodsIndex: (_payload: void, { save, getState }) => save({ foodsIndex: getState().food.foodsIndex + 1 }),
+  changeFoodsIndex: (_payload: void, { save, getState }) =>
+    save({ foodsIndex: getState().food.foodsIndex + 1 }),
 } satisfies StoreEffects<FoodState>;
 
 export const food: Model<'food', FoodState, typeof foodEffects> = {

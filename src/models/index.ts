@@ -1,6 +1,9 @@
 import {
   createModelStore,
-  type EffectApi, type EffectMap, type Effects, type StateOf,
+  type EffectApi,
+  type EffectMap,
+  type Effects,
+  type StateOf,
   type EffectAction,
   type EffectResult,
 } from './model';
@@ -27,9 +30,9 @@ export type StoreEffectMap = EffectMap<typeof models>;
  * undefined where the effect threw. An interface, so that the effects can name it before the map is built.
  */
 export interface AppDispatch {
-  <T extends keyof StoreEffectMap & string>(action: EffectAction<StoreEffectMap, T>): Promise<
-    EffectResult<StoreEffectMap, T> | undefined
-  >;
+  <T extends keyof StoreEffectMap & string>(
+    action: EffectAction<StoreEffectMap, T>,
+  ): Promise<EffectResult<StoreEffectMap, T> | undefined>;
 }
 
 /** What an effect of this store's model of state `S` is given. */

@@ -1,4 +1,10 @@
-import { combineReducers, configureStore, type Dispatch, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  combineReducers,
+  configureStore,
+  type Dispatch,
+  type Middleware,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 /** What an effect is given besides its payload: the store's dispatch `D`, its state `R`, its model's `S`. */
 export interface EffectApi<R = unknown, D = unknown, S = Record<string, unknown>> {
@@ -36,8 +42,9 @@ export interface Action {
 
 // Distributes over a union of models.
 type EffectEntry<M extends Model> = M extends Model
-  ? { [K in keyof M['effects'] & string]: { type: `${M['namespace']}/${K}`; effect: M['effects'][K] } }[keyof M['effects'] &
-      string]
+  ? {
+      [K in keyof M['effects'] & string]: { type: `${M['namespace']}/${K}`; effect: M['effects'][K] };
+    }[keyof M['effects'] & string]
   : never;
 
 /** Each effect of the models under its action type, e.g. `'select/selectFood'`. */
@@ -47,7 +54,9 @@ export type EffectMap<M extends readonly Model[]> = {
 
 type PayloadOf<F> = F extends (payload: infer P, ...rest: never[]) => unknown ? P : never;
 /** What effect `T` of map `E` resolves with. */
-export type EffectResult<E, T extends keyof E> = E[T] extends (...args: never[]) => infer R ? Awaited<R> : never;
+export type EffectResult<E, T extends keyof E> = E[T] extends (...args: never[]) => infer R
+  ? Awaited<R>
+  : never;
 
 /** The payload field of an action: optional where the effect takes none. */
 type PayloadField<P> = [undefined] extends [P] ? { payload?: P } : { payload: P };
@@ -74,7 +83,10 @@ const defaultErrorHook: ErrorHook = (error) => console.log('onError', error);
 export type StateOf<M extends readonly Model[]> = { [K in M[number] as K['namespace']]: K['state'] };
 
 /** Builds the store: one `save` reducer per model (shallow merge) and a middleware that runs effects. */
-export function createModelStore<const M extends readonly Model[]>(models: M, onError: ErrorHook = defaultErrorHook) {
+export function createModelStore<const M extends readonly Model[]>(
+  models: M,
+  onError: ErrorHook = defaultErrorHook,
+) {
   // The store's own getState stays loose (tests read it so); typed reads go through the app's RootState.
   const reducers: Record<string, (state: any, action: UnknownAction) => any> = {};
   const effects = new Map<string, { model: Model; effect: RunEffect; serial: boolean }>();

@@ -74,7 +74,11 @@ async function publishCounters({
 }
 
 /** The global-mode lists of the menu shown: buffet when `italyType` is 1, else normal. */
-function chosenLists(food: FoodState): { foods: ItalyFoodList; categories: ItalyFoodCategory[]; buffet: boolean } {
+function chosenLists(food: FoodState): {
+  foods: ItalyFoodList;
+  categories: ItalyFoodCategory[];
+  buffet: boolean;
+} {
   const buffet = Number(food.italyType) === 1;
   return buffet
     ? { foods: food.ItalyBuffetFood ?? [], categories: food.ItalyBuffetFoodCategories ?? [], buffet }
@@ -171,7 +175,11 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: SelectAp
       const dish = standardDish(state, line.item_id, line.category_one, oneList, 'menu_items');
       if (dish) {
         dish.selectNum = push(dish.selectNum ?? 0, num);
-        if (oneList) await dispatch({ type: 'food/saveFood', payload: [...(state.food.food ?? [])] as FoodState['food'] });
+        if (oneList)
+          await dispatch({
+            type: 'food/saveFood',
+            payload: [...(state.food.food ?? [])] as FoodState['food'],
+          });
         // The dish was found in this list, so it is there.
         else await dispatch({ type: 'home/saveMenuItems', payload: state.home.menu_items as MenuItem[] });
         addToCounter(standardCounter(state.home, dish), num);
@@ -184,10 +192,7 @@ async function selectFood(line: CartLine, { dispatch, getState, save }: SelectAp
   save({ food: [...select.food, line], selectFoodNumber: push(select.selectFoodNumber ?? 0, num) });
 }
 
-async function changeSelectFood(
-  record: Badged,
-  { dispatch, getState, save }: SelectApi,
-): Promise<void> {
+async function changeSelectFood(record: Badged, { dispatch, getState, save }: SelectApi): Promise<void> {
   const oneList = await layoutFlag('lists');
   const state = getState();
   const settings: Partial<PadSettings> = state.home.settings ?? {};
@@ -315,10 +320,12 @@ export const selectEffects = {
   saveAlreadyOrders: setter('alreadyOrders'),
   emptyAlreadyOrders: clearer('alreadyOrders', () => []),
   emptySelectFood: (_payload: void, { save }: SelectApi) => save({ food: [], selectFoodNumber: 0 }),
-  saveSelectFood: (payload: { food: CartLine[] }, { save }: SelectApi) => save({ food: [...(payload?.food ?? [])] }),
+  saveSelectFood: (payload: { food: CartLine[] }, { save }: SelectApi) =>
+    save({ food: [...(payload?.food ?? [])] }),
   saveChkName: setter('chk_name'),
   // Taken from the settings as loaded; before the load there is none, and the field is left unset.
-  saveTableSelect: (payload: number | undefined, { save }: SelectApi) => save({ table_select: payload as number }),
+  saveTableSelect: (payload: number | undefined, { save }: SelectApi) =>
+    save({ table_select: payload as number }),
   saveTableNext: setter('table_next'),
   savePassword: (payload: string, { save }: SelectApi) => {
     const text = payload == null ? '' : String(payload);

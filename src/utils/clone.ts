@@ -9,6 +9,7 @@ export function deepClone<T>(value: T): T {
     return copy as T;
   }
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value as object)) copy[key] = deepClone((value as Record<string, unknown>)[key]);
+  for (const key of Object.keys(value as object))
+    copy[key] = deepClone((value as Record<string, unknown>)[key]);
   return copy as T;
 }

@@ -165,7 +165,9 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
       const list = this.list;
       const y = offset();
       const scroll = (to: number, animated: boolean) =>
-        isFlatList(list) ? list.scrollToOffset({ offset: to, animated }) : list?.scrollTo({ y: to, animated });
+        isFlatList(list)
+          ? list.scrollToOffset({ offset: to, animated })
+          : list?.scrollTo({ y: to, animated });
       // A long way is jumped up to a screen before the target, so the animated part ends in time.
       const from = this.currentOffset();
       const screen = this.visibleHeight || H;

@@ -65,7 +65,8 @@ export function mapLayoutDispatch(storeDispatch: unknown) {
     saveFoodOne: (dish: MenuItem) => dispatch({ type: 'food/saveFoodOne', payload: dish }),
     selectFood: (line: CartLine) => dispatch({ type: 'select/selectFood', payload: line }),
     addNormalFood: (add: NormalAdd) => dispatch({ type: 'select/addNormalFood', payload: add }),
-    changeSelectFood: (record: MenuItem | CartLine) => dispatch({ type: 'select/changeSelectFood', payload: record }),
+    changeSelectFood: (record: MenuItem | CartLine) =>
+      dispatch({ type: 'select/changeSelectFood', payload: record }),
     saveSelectFood: (payload: { food: CartLine[] }) => dispatch({ type: 'select/saveSelectFood', payload }),
     reduceMenuFood: (dish: { item_id: number }) => dispatch({ type: 'select/reduceMenuFood', payload: dish }),
   };

@@ -1,6 +1,14 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type { AppStateStatus, Files, Platform, TcpClient, TcpEvents, TcpListeners, TcpSocket } from '../types';
+import type {
+  AppStateStatus,
+  Files,
+  Platform,
+  TcpClient,
+  TcpEvents,
+  TcpListeners,
+  TcpSocket,
+} from '../types';
 import { deviceEvents, newDeviceRecord, type RecordingDevice } from '../recording';
 import { openReadOnly } from '../sqljs';
 import { Bridge, fromBase64, type BridgeEvent } from './bridge';

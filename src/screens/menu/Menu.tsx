@@ -317,7 +317,13 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
     const list =
       this.categorySlide === 1
         ? // One section, titled only, holds the matches.
-          [{ classification: { name: util.i18n('search') } as CategoryTwo, classificationIndex: 0, products: matches }]
+          [
+            {
+              classification: { name: util.i18n('search') } as CategoryTwo,
+              classificationIndex: 0,
+              products: matches,
+            },
+          ]
         : matches;
     this.setPaging({ type: 2 });
     void this.dispatch('food/saveFood', list);
