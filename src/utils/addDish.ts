@@ -1,6 +1,7 @@
 import type { BuffetRules, CartLine, MenuItem } from '../models/records';
 import { push, multipliedBy } from './decimal';
 import { deepClone } from './clone';
+import { lineCharge } from './order';
 
 /** The counts that the buffet limit notice shows. */
 export interface LimitCounts {
@@ -198,7 +199,8 @@ export function placePlainLine(
   const same = copy.find((l) => l.slug && l.selectCondiments === undefined && slugKey(l.slug) === key);
   if (!same) return { kind: 'append' };
   same.num = push(same.num, line.num);
-  same.totalPrice = push(same.totalPrice, multipliedBy(line.num, same.unitPrice));
+  // What the merged line's order items charge, as for every other shown total.
+  same.totalPrice = lineCharge(same);
   return { kind: 'merge', cart: copy };
 }
 
