@@ -36,11 +36,8 @@ export function isOneList(stored: string | null | undefined): boolean {
 
 export function layoutFlagFor(reader: 'lists', stored: string | null | undefined): boolean;
 export function layoutFlagFor(reader: 'screen', stored: string | null | undefined): number;
+export function layoutFlagFor(reader: LayoutFlagReader, stored: string | null | undefined): boolean | number;
 export function layoutFlagFor(reader: LayoutFlagReader, stored: string | null | undefined): boolean | number {
-  return valueFor(reader, stored);
-}
-
-function valueFor(reader: LayoutFlagReader, stored: string | null | undefined): boolean | number {
   return reader === 'lists' ? isOneList(stored) : layoutNumber(stored);
 }
 
@@ -65,18 +62,19 @@ export function rememberLayoutFlag(stored: string | undefined): void {
 /** Reads the stored flag for one reader. */
 export function readLayoutFlag(reader: 'lists'): Promise<boolean>;
 export function readLayoutFlag(reader: 'screen'): Promise<number>;
+export function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | number>;
 export async function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
   const storage = currentStorage();
   const before = writes;
   const stored = await getStore('categorySlide');
   if (storage === currentStorage() && before === writes) known = { storage, stored };
-  return valueFor(reader, stored);
+  return layoutFlagFor(reader, stored);
 }
 
 /** The flag as last read or written; read from storage only the first time. */
 export function layoutFlag(reader: 'lists'): Promise<boolean>;
 export function layoutFlag(reader: 'screen'): Promise<number>;
 export async function layoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
-  if (known && known.storage === currentStorage()) return valueFor(reader, known.stored);
-  return reader === 'lists' ? readLayoutFlag('lists') : readLayoutFlag('screen');
+  if (known && known.storage === currentStorage()) return layoutFlagFor(reader, known.stored);
+  return readLayoutFlag(reader);
 }
