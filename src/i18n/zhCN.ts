@@ -88,6 +88,7 @@ export const zhCN: Record<string, string> = {
   shoppingcart_staff_id: '请输入员工编号',
   shoppingcart_order_success: '下单成功！',
   shoppingcart_order_fild: '下单失败，请再次点击确定或返回重新输入编号',
+  shoppingcart_order_part: '部分订单已发送，购物车中剩下的菜品未发送，请再次确认。',
   shoppingcart_confirmation_addorder: '确认下单',
   shoppingcart_people_number: '请输入用餐人数',
   shoppingcart_allremark: '整单备注',

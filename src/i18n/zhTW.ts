@@ -88,6 +88,7 @@ export const zhTW: Record<string, string> = {
   shoppingcart_staff_id: '請輸入員工編號',
   shoppingcart_order_success: '下單成功！',
   shoppingcart_order_fild: '下單失敗，請再次點擊確定或返回重新輸入編號',
+  shoppingcart_order_part: '部分訂單已發送，購物車中剩下的菜品未發送，請再次確認。',
   shoppingcart_confirmation_addorder: '確認下單',
   shoppingcart_people_number: '請輸入用餐人數',
   shoppingcart_allremark: '整單備註',

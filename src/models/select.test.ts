@@ -226,7 +226,7 @@ describe('reduceMenuFood', () => {
       [2, 24],
     ],
     [
-      'a line of 3 with a priced condiment keeps it as it goes with the order',
+      'a line of 3 with a priced condiment takes the condiment down with it',
       {
         num: 3,
         is_weight: 0,
@@ -235,7 +235,7 @@ describe('reduceMenuFood', () => {
         oldTotalPrice: 12,
         selectCondiments: [{ item_id: 9011, item_name: 'Egg', num: 3, price: 2 }],
       },
-      [2, 26],
+      [2, 24],
     ],
     [
       'a weighed 2.5 whose flag is the text "1" keeps 1.5 at its weight',

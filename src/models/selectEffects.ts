@@ -2,7 +2,9 @@ import type { FoodState, HomeState, RootState, SelectState, StoreApi, StoreEffec
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from './records';
 import { platform } from '../platform';
 import { push, minus } from '../utils/decimal';
-import { lineCharge } from '../utils/order';
+import { forgetOrderAttempt } from '../utils/order';
+import { setLineQuantity } from '../utils/lineQuantity';
+import { deepClone } from '../utils/clone';
 import { layoutFlag } from '../utils/layoutFlag';
 import { RECOMMEND_ID, type FoodPages, type FoodPagesById, type FoodSection } from '../utils/foodLists';
 import type { ItalyFoodCategory, ItalyFoodList } from '../utils/italyLists';
@@ -271,13 +273,12 @@ async function reduceMenuFood(dish: { item_id: number }, api: SelectApi): Promis
   if (!(line.num > 1)) {
     cart.splice(at, 1);
   } else {
-    const num = Math.max(minus(line.num, 1), 1);
-    changed = { ...line, num };
-    // What the line's order items charge at the new quantity, weighed or not.
-    changed.totalPrice = lineCharge(changed);
+    // A copy: the cart screen may still hold the line and its condiments. Its extras go down with it.
+    changed = deepClone(line);
+    setLineQuantity(changed, Math.max(minus(line.num, 1), 1));
     cart[at] = changed;
   }
-  api.save({ food: cart });
+  saveCart(api, cart);
   // Called directly: this effect already holds the cart's turn, a dispatch would wait behind itself.
   await changeSelectFood(changed, api);
 }
@@ -301,6 +302,12 @@ async function addNormalFood(add: NormalAdd, api: SelectApi): Promise<NormalAddO
   return { kind: 'none' };
 }
 
+/** Stores the cart; an empty cart ends the order attempt, so its serial serves no later order. */
+function saveCart({ save }: Pick<SelectApi, 'save'>, food: CartLine[], more: Partial<SelectState> = {}): void {
+  save({ food, ...more });
+  if (food.length === 0) forgetOrderAttempt();
+}
+
 /** Stores the payload under one field of the order. */
 const setter =
   <K extends keyof SelectState>(field: K) =>
@@ -319,9 +326,8 @@ export const selectEffects = {
   emptySelectTable: clearer('table', () => ({})),
   saveAlreadyOrders: setter('alreadyOrders'),
   emptyAlreadyOrders: clearer('alreadyOrders', () => []),
-  emptySelectFood: (_payload: void, { save }: SelectApi) => save({ food: [], selectFoodNumber: 0 }),
-  saveSelectFood: (payload: { food: CartLine[] }, { save }: SelectApi) =>
-    save({ food: [...(payload?.food ?? [])] }),
+  emptySelectFood: (_payload: void, api: SelectApi) => saveCart(api, [], { selectFoodNumber: 0 }),
+  saveSelectFood: (payload: { food: CartLine[] }, api: SelectApi) => saveCart(api, [...(payload?.food ?? [])]),
   saveChkName: setter('chk_name'),
   // Taken from the settings as loaded; before the load there is none, and the field is left unset.
   saveTableSelect: (payload: number | undefined, { save }: SelectApi) =>

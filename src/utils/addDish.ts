@@ -1,7 +1,7 @@
 import type { BuffetRules, CartLine, MenuItem } from '../models/records';
 import { push, multipliedBy } from './decimal';
 import { deepClone } from './clone';
-import { lineCharge } from './order';
+import { setLineQuantity } from './lineQuantity';
 
 /** The counts that the buffet limit notice shows. */
 export interface LimitCounts {
@@ -198,9 +198,7 @@ export function placePlainLine(
   // A line that carries chosen condiments, even none, is never merged into.
   const same = copy.find((l) => l.slug && l.selectCondiments === undefined && slugKey(l.slug) === key);
   if (!same) return { kind: 'append' };
-  same.num = push(same.num, line.num);
-  // What the merged line's order items charge, as for every other shown total.
-  same.totalPrice = lineCharge(same);
+  setLineQuantity(same, push(same.num, line.num));
   return { kind: 'merge', cart: copy };
 }
 

@@ -173,17 +173,49 @@ export function nextSerial(): number {
   return lastSerial;
 }
 
-/** The order attempt not yet accepted: what it held, and its serial. */
-let attempt: { key: string; serial: number } | undefined;
+/** How long a kept serial may serve a retry at most, from the confirmation that took it. */
+export const ATTEMPT_KEEP_MS = 10 * 60_000;
+
+/** The order attempt not yet accepted. */
+interface OrderAttempt {
+  /** The order fields and each line's items of what is still to go. */
+  key: string;
+  serial: number;
+  /** When the serial was taken. */
+  at: number;
+  /**
+   * A split order some of whose chunks were accepted: the sender, the chunks still to go, as first sent,
+   * and for each line still in the cart the chunks that hold its items.
+   */
+  split?: { sender: OrderSenderName; pending: OrderRequest[]; lineChunks: number[][] };
+}
+
+let attempt: OrderAttempt | undefined;
+
+/** Ends the kept attempt: the next order takes a serial of its own. */
+export function forgetOrderAttempt(): void {
+  attempt = undefined;
+}
+
+const attemptKey = (fields: OrderFields, lines: readonly OrderItem[][]) =>
+  JSON.stringify([fields.customer_num, fields.table_id ?? null, fields.chk_name, lines]);
+
+/** The kept attempt when this confirmation is a retry of it, within its time. */
+function keptAttempt(key: string): OrderAttempt | undefined {
+  if (attempt && Date.now() - attempt.at >= ATTEMPT_KEEP_MS) attempt = undefined;
+  return attempt?.key === key ? attempt : undefined;
+}
 
 /**
  * The serial of an order attempt. Confirming the same order again (its reply was lost) keeps the serial,
- * so that the server takes it once; another cart, guest count, remark or table gets a new one. An
- * accepted order ends the attempt.
+ * so that the server takes it once; another cart, guest count, remark or table gets a new one,
+ * and so does any order once the attempt has ended (accepted, cart emptied, start screen, checkout, time).
  */
-export function attemptSerial(fields: OrderFields, items: readonly OrderItem[]): number {
-  const key = JSON.stringify([fields.customer_num, fields.table_id ?? null, fields.chk_name, items]);
-  if (attempt?.key !== key) attempt = { key, serial: nextSerial() };
+export function attemptSerial(fields: OrderFields, lines: readonly OrderItem[][]): number {
+  const key = attemptKey(fields, lines);
+  const kept = keptAttempt(key);
+  if (kept && !kept.split) return kept.serial;
+  attempt = { key, serial: nextSerial(), at: Date.now() };
   return attempt.serial;
 }
 
@@ -225,7 +257,7 @@ export function buildOrderRecords(
   items: OrderItem[],
   options: { sendMode?: unknown; serial?: number; attempt?: boolean } = {},
 ): OrderRequest[] {
-  const serial = options.serial ?? (options.attempt ? attemptSerial(fields, items) : nextSerial());
+  const serial = options.serial ?? (options.attempt ? attemptSerial(fields, [items]) : nextSerial());
   if (!ORDER_SENDERS[sender].sendMode) return [baseRecord(fields, items, serial)];
   if (items.length <= ORDER_CHUNK_SIZE || Number(options.sendMode) !== 1) {
     return [{ ...baseRecord(fields, items, serial), send_mode: 0 }];
@@ -244,8 +276,11 @@ export function buildOrderRecords(
   return records;
 }
 
-/** accepted: every record answered 0; refused: a reply said no; unreachable: the server link failed. */
-export type OrderOutcome = 'accepted' | 'refused' | 'unreachable';
+/**
+ * accepted: every record answered 0; refused: a reply said no; unreachable: the server link failed;
+ * partial: some chunks of a split order were accepted and others not (only the cart's own sending).
+ */
+export type OrderOutcome = 'accepted' | 'refused' | 'unreachable' | 'partial';
 
 type RecordOutcome = 'accepted' | 'refused' | 'unreachable';
 
@@ -295,19 +330,15 @@ export interface SendOrderOptions {
   sendMode?: unknown;
 }
 
-/**
- * Sends the records of one confirmation and judges them as one order: with several chunks every reply is
- * awaited, and the order counts as accepted only when every chunk answered 0. Shows the overlay while the
- * exchanges run and the accepted or failure text after them; the sender runs its own steps on the outcome.
- */
-export async function sendOrderRecords(
+/** Sends the records of one confirmation, all at once, under the overlay; each record's outcome. */
+async function exchangeRecords(
   sender: OrderSenderName,
-  records: OrderRequest[],
+  records: readonly OrderRequest[],
   options: SendOrderOptions,
-): Promise<OrderOutcome> {
+): Promise<RecordOutcome[]> {
   const rule = ORDER_SENDERS[sender];
   if (rule.overlay) Loading.show();
-  // A chunk of a split order is never sent twice.
+  // A chunk of a split order is never sent twice in one confirmation.
   const resend = rule.resend && records.length === 1 && records[0].send_mode !== 1;
   let pending = records.length;
   const outcomes = await Promise.all(
@@ -320,8 +351,14 @@ export async function sendOrderRecords(
     }),
   );
   if (rule.overlay) Loading.hide();
+  return outcomes;
+}
+
+/** One order's outcome from its records' outcomes, with the accepted or failure text. */
+function judge(sender: OrderSenderName, serial: number | undefined, outcomes: RecordOutcome[]): OrderOutcome {
+  const rule = ORDER_SENDERS[sender];
   if (outcomes.every((o) => o === 'accepted')) {
-    if (attempt && attempt.serial === records[0]?.serial) attempt = undefined;
+    if (attempt && attempt.serial === serial) attempt = undefined;
     if (rule.successToast) Toast.show(i18n('shoppingcart_order_success'), ORDER_TOAST_MS);
     return 'accepted';
   }
@@ -330,16 +367,83 @@ export async function sendOrderRecords(
   return 'refused';
 }
 
-/** Builds the items of the cart and sends them as the given sender. */
+/**
+ * Sends the records of one confirmation and judges them as one order: with several chunks every reply is
+ * awaited, and the order counts as accepted only when every chunk answered 0. Shows the overlay while the
+ * exchanges run and the accepted or failure text after them; the sender runs its own steps on the outcome.
+ */
+export async function sendOrderRecords(
+  sender: OrderSenderName,
+  records: OrderRequest[],
+  options: SendOrderOptions,
+): Promise<OrderOutcome> {
+  return judge(sender, records[0]?.serial, await exchangeRecords(sender, records, options));
+}
+
+/** The chunk of a record: its index in a split order, 1 for a record sent whole. */
+const chunkOf = (record: OrderRequest) => record.current_send_index ?? 1;
+
+/** For each line, the chunks that hold its items, when the items go out in chunks of ten. */
+function chunksOfLines(lines: readonly OrderItem[][], records: readonly OrderRequest[]): number[][] {
+  const split = records.length > 1;
+  let at = 0;
+  return lines.map((items) => {
+    const chunks = new Set<number>();
+    for (let i = 0; i < items.length; i++, at++) chunks.add(split ? Math.floor(at / ORDER_CHUNK_SIZE) + 1 : 1);
+    return [...chunks];
+  });
+}
+
+export interface CartOrderOptions extends SendOrderOptions {
+  /** A split order sent in part: the lines whose items were all accepted. */
+  onPartSent?: (sent: CartLine[]) => void;
+}
+
+/**
+ * Builds the items of the cart and sends them as the given sender. When only some chunks of a split order
+ * are accepted, the lines they hold in full are handed to `onPartSent` and the outcome is partial; the
+ * next confirmation of the rest sends only the chunks not accepted, under their serial and index.
+ */
 export async function sendCartOrder(
   sender: 'cart' | 'keypad' | 'chooser',
   cart: readonly CartLine[],
   fields: OrderFields,
-  options: SendOrderOptions,
+  options: CartOrderOptions,
 ): Promise<OrderOutcome> {
-  const records = buildOrderRecords(sender, fields, buildOrderItems(cart), {
-    sendMode: options.sendMode,
-    attempt: true,
-  });
-  return sendOrderRecords(sender, records, options);
+  const lines = cart.map(lineItems);
+  const key = attemptKey(fields, lines);
+  const kept = keptAttempt(key);
+  let records: OrderRequest[];
+  let lineChunks: number[][];
+  if (kept?.split && kept.split.sender === sender) {
+    records = kept.split.pending;
+    lineChunks = kept.split.lineChunks;
+  } else {
+    const serial = attemptSerial(fields, lines);
+    records = buildOrderRecords(sender, fields, lines.flat(), { sendMode: options.sendMode, serial });
+    lineChunks = chunksOfLines(lines, records);
+  }
+  const outcomes = await exchangeRecords(sender, records, options);
+  const accepted = new Set(records.filter((_, i) => outcomes[i] === 'accepted').map(chunkOf));
+  if (accepted.size === 0 || accepted.size === records.length) {
+    return judge(sender, records[0]?.serial, outcomes);
+  }
+  const stays = (i: number) => !lineChunks[i].every((c) => accepted.has(c));
+  const left = cart.flatMap((_, i) => (stays(i) ? [i] : []));
+  attempt = {
+    key: attemptKey(
+      fields,
+      left.map((i) => lines[i]),
+    ),
+    serial: records[0].serial,
+    at: attempt?.serial === records[0].serial ? attempt.at : Date.now(),
+    split: {
+      sender,
+      pending: records.filter((r) => !accepted.has(chunkOf(r))),
+      lineChunks: left.map((i) => lineChunks[i].filter((c) => !accepted.has(c))),
+    },
+  };
+  Toast.show(i18n('shoppingcart_order_part'), ORDER_TOAST_MS);
+  options.onPartSent?.(cart.filter((_, i) => !stays(i)));
+  return 'partial';
 }

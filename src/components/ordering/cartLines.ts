@@ -1,6 +1,7 @@
 import type { CartLine, Condiment, CourseEntry, MenuItem, PriceSpec } from '../../models/records';
 import { push } from '../../utils/decimal';
 import { lineCharge } from '../../utils/order';
+import { setLineQuantity } from '../../utils/lineQuantity';
 
 /** The settings and store flag that pick the second name column. */
 export interface NameLook {
@@ -274,10 +275,9 @@ export function findMergeTarget(cart: readonly CartLine[], line: CartLine): Cart
   );
 }
 
-/** Merging adds one unit; the total is again what the line charges. */
+/** Merging adds one unit, as the cart's plus does. */
 export function mergeInto(target: CartLine): void {
-  target.num = push(target.num, 1);
-  target.totalPrice = lineCharge(target);
+  setLineQuantity(target, push(target.num, 1));
 }
 
 /** Whether `FoodModal` may merge its line: a normal dish, not weighed, with `auto_merge` 1. */

@@ -306,6 +306,16 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     this.update({ confirmVisible: true });
   }
 
+  /** The lines a split order got through leave the cart; the rest stays for the next Confirm. */
+  private dropSentLines(sent: readonly CartLine[]): void {
+    const lines = this.state.selectFoods.filter((l) => !sent.includes(l));
+    this.props.dispatch({ type: 'select/saveSelectFood', payload: { food: lines } });
+    // Each dish's count follows its lines left in the cart.
+    const dishes = new Map(sent.map((l) => [l.item_id, l]));
+    for (const line of dishes.values()) this.props.dispatch({ type: 'select/changeSelectFood', payload: line });
+    this.update({ selectFoods: lines }, () => this.computeTotal());
+  }
+
   shopCarConfirm = async (): Promise<void> => {
     const { settings, table } = this.props;
     const buffet = this.isBuffetMeal();
@@ -320,7 +330,11 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
         employee: this.state.passWord,
         chk_name: this.state.chk_name,
       },
-      { serverIp: settings?.server_ip ?? '', sendMode: this.props.send_mode },
+      {
+        serverIp: settings?.server_ip ?? '',
+        sendMode: this.props.send_mode,
+        onPartSent: (sent) => this.dropSentLines(sent),
+      },
     );
     if (outcome !== 'accepted') return;
     const { dispatch } = this.props;

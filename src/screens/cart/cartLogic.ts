@@ -1,6 +1,6 @@
 import type { CartLine, BuffetRules } from '../../models/records';
 import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
-import { dividedBy, minus, multipliedBy, push } from '../../utils/decimal';
+import { dividedBy, multipliedBy, push } from '../../utils/decimal';
 import { lineCharge } from '../../utils/order';
 
 /** A table flag as 0 or 1; any other value matches no rule that names the flag. */
@@ -39,49 +39,7 @@ export function unitAmount(line: CartLine): number {
   return Number.isFinite(each) ? each : line.unitPrice;
 }
 
-interface Counted {
-  num: number;
-  selectCondiments?: { num: number }[];
-}
-
-interface CourseCopy extends Counted {
-  newNum?: number;
-}
-
-interface CourseGroupCopy {
-  entries?: CourseCopy[];
-}
-
-function stepCondiments(list: Counted['selectCondiments'], step: 1 | -1): void {
-  for (const c of list ?? []) c.num = step > 0 ? push(c.num, 1) : minus(c.num, 1);
-}
-
-/**
- * Plus (+1) or minus (-1) on a cart line, changing the line in place: its quantity, the course entries
- * (one serving's count times the new quantity) with their condiments, its own condiments, and its total.
- */
-export function stepLine(line: CartLine, step: 1 | -1): void {
-  const before = line.num;
-  line.num = step > 0 ? push(line.num, 1) : minus(line.num, 1);
-  stepCondiments(line.selectCondiments as Counted['selectCondiments'], step);
-  // One serving's count; an entry without it has its count for the quantity before the step.
-  const perServing = (entry: CourseCopy) =>
-    multipliedBy(entry.newNum ?? dividedBy(entry.num, before), line.num);
-  for (const entry of (line.selectMustCourses ?? []) as CourseCopy[]) {
-    entry.num = perServing(entry);
-    stepCondiments(entry.selectCondiments, step);
-  }
-  // The groups may hold other copies of the same entries (after a deep copy of the line).
-  for (const group of (line.mustCourses ?? []) as CourseGroupCopy[]) {
-    for (const entry of group.entries ?? []) entry.num = perServing(entry);
-  }
-  for (const entry of (line.selectNoMustCourses ?? []) as CourseCopy[]) {
-    entry.num = perServing(entry);
-    stepCondiments(entry.selectCondiments, step);
-  }
-  // The total follows from the quantities, so it always equals what the order charges.
-  line.totalPrice = lineCharge(line);
-}
+export { stepLine } from '../../utils/lineQuantity';
 
 export interface LimitCounts {
   selectQty: number;

@@ -80,6 +80,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
 
   override componentDidMount(): void {
     const { dispatch, settings, navigation } = this.props;
+    this.startShown();
     void dispatch({ type: 'select/saveTableSelect', payload: settings.table_select });
     void dispatch({ type: 'select/emptySelectFood' });
     NavigationHelper.navigation = navigation;
@@ -106,6 +107,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   }
 
   private onFocus = (): void => {
+    this.startShown();
     // Coming back from the ordering screen empties the cart.
     void this.props.dispatch({ type: 'select/emptySelectFood' });
     this.tableRead = this.getTableId();

@@ -70,6 +70,7 @@ class HomeScreen extends StartScreen<HomeProps, HomeState> {
 
   private async mountSteps(): Promise<void> {
     const { dispatch, settings } = this.props;
+    this.startShown();
     await dispatch({ type: 'select/saveTableSelect', payload: settings.table_select });
     await dispatch({ type: 'select/emptySelectFood' });
     await initCategoriesThree(dispatch, this.home(), this.state.nowTime);
@@ -83,6 +84,7 @@ class HomeScreen extends StartScreen<HomeProps, HomeState> {
     this.isBuffet = isBuffet;
     this.setState({ isBuffet });
     const onFocus = () => {
+      this.startShown();
       void this.getTableId();
       this.getEmptyFood();
       this.startPoll();

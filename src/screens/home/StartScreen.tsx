@@ -8,6 +8,7 @@ import type { AppDispatch, RootState } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { getSoldOut } from '../../utils/commands';
 import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
+import { forgetOrderAttempt } from '../../utils/order';
 import { isOnline } from '../../utils/online';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -74,6 +75,12 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
   /** `setState` while the screen lives. */
   protected update(state: Partial<S>): void {
     if (!this.unmounted) this.setState(state as S);
+  }
+
+  /** The start screen is in view (mounted or back in focus): a new guest session begins. */
+  protected startShown(): void {
+    // No serial of an earlier order may serve the next one.
+    forgetOrderAttempt();
   }
 
   getEmptyFood = (): void => {
