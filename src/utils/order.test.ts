@@ -7,7 +7,15 @@ import { Toast } from '../components/common/kit/Toast';
 import { netTcpClient, TcpPeer, type PeerScript } from '../../test/tcpPeer';
 import type { CartLine } from '../models/records';
 import { i18n } from './i18n';
-import { buildOrderItems, buildOrderRecords, sendCartOrder, type OrderFields } from './order';
+import {
+  ATTEMPT_KEEP_MS,
+  attemptSerial,
+  buildOrderItems,
+  buildOrderRecords,
+  sendCartOrder,
+  type OrderFields,
+} from './order';
+import { createAppStore } from '../models';
 import { toastShown, forgetToasts } from '../../test/toasts';
 
 // Cart lines carry many more fields; the builder reads only these.
@@ -251,21 +259,6 @@ describe('whole and split', () => {
     expect(overlay.shown).toBe(false);
   });
 
-  it('one refused chunk fails the whole order once, and nothing is resent', async () => {
-    await startPeer({
-      respond: (text: string) => [
-        { data: JSON.stringify({ result: JSON.parse(text).current_send_index === 2 ? 4 : 0 }) },
-      ],
-    });
-    const show = vi.spyOn(Toast, 'show');
-    const outcome = await sendCartOrder('cart', plain(25), fields, { serverIp: '127.0.0.1', sendMode: 1 });
-    expect(outcome).toBe('refused');
-    await received(3);
-    expect(peer!.connections).toHaveLength(3);
-    expect(show.mock.calls).toEqual([[i18n('shoppingcart_order_fild'), 2000]]);
-    expect(overlay.shown).toBe(false);
-  });
-
   it('two confirmations carry different serials', () => {
     const a = buildOrderRecords('keypad', fields, []);
     const b = buildOrderRecords('keypad', fields, []);
@@ -354,5 +347,132 @@ describe('result codes', () => {
     expect(outcome).toBe('unreachable');
     expect(show.mock.calls.map((c) => c[0])).not.toContain(i18n('shoppingcart_order_fild'));
     expect(overlay.shown).toBe(false);
+  });
+});
+
+describe('a split order sent in part', () => {
+  const dishes = (n: number, from = 100) =>
+    Array.from({ length: n }, (_, i) =>
+      line({ item_type: 0, item_id: from + i, num: 1, unitPu: 0, unitPrice: 2 }),
+    );
+  /** Answers each chunk by its index: the given result, or a text that is no reply at all. */
+  const byChunk = (answers: Record<number, unknown>): PeerScript => ({
+    respond: (text: string) => {
+      const answer = answers[JSON.parse(text).current_send_index as number] ?? 0;
+      return [{ data: answer === 'garbage' ? '<html>busy</html>' : JSON.stringify({ result: answer }) }];
+    },
+  });
+  const send = (lines: CartLine[], onPartSent?: (sent: CartLine[]) => void, f = fields) =>
+    sendCartOrder('cart', lines, f, { serverIp: '127.0.0.1', sendMode: 1, onPartSent });
+  const parsed = async (n: number) => (await received(n)).map((t) => JSON.parse(t));
+  let script: PeerScript;
+
+  it('hands back the lines of the accepted chunks; Confirm again sends only the refused chunk', async () => {
+    script = byChunk({ 2: 7 });
+    await startPeer(() => script);
+    const cart = dishes(25);
+    const sent: CartLine[][] = [];
+    const show = vi.spyOn(Toast, 'show');
+    expect(await send(cart, (l) => sent.push(l))).toBe('partial');
+    expect(sent).toEqual([[...cart.slice(0, 10), ...cart.slice(20)]]);
+    expect(show.mock.calls).toEqual([[i18n('shoppingcart_order_part'), 2000]]);
+    expect(overlay.shown).toBe(false);
+
+    script = ok(0);
+    expect(await send(cart.slice(10, 20))).toBe('accepted');
+    const texts = await parsed(4);
+    expect(peer!.connections).toHaveLength(4);
+    const retry = texts[3];
+    expect(retry.serial).toBe(texts[0].serial);
+    expect([retry.total_send, retry.current_send_index, retry.send_mode]).toEqual([3, 2, 1]);
+    expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual(cart.slice(10, 20).map((l) => l.item_id));
+  });
+
+  it('keeps a line cut by the chunks until all its items are in; an unanswered chunk keeps its index', async () => {
+    script = byChunk({ 2: 'garbage' });
+    await startPeer(() => script);
+    // Items 10 and 11 of the order: the dish in chunk 1, its priced condiment in chunk 2.
+    const cut = line({
+      item_type: 0,
+      item_id: 300,
+      num: 1,
+      unitPu: 0,
+      unitPrice: 5,
+      selectCondiments: [{ item_id: 9011, item_name: 'Egg', num: 1, price: 3 }],
+    });
+    const cart = [...dishes(9), cut, ...dishes(1, 400)];
+    const sent: CartLine[][] = [];
+    expect(await send(cart, (l) => sent.push(l))).toBe('partial');
+    expect(sent).toEqual([cart.slice(0, 9)]);
+
+    script = ok(0);
+    expect(await send(cart.slice(9))).toBe('accepted');
+    const [first, second, retry] = await parsed(3).then((t) => [
+      ...t.slice(0, 2).sort((a, b) => a.current_send_index - b.current_send_index),
+      t[2],
+    ]);
+    expect(retry).toEqual(second);
+    expect(retry.serial).toBe(first.serial);
+    expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual([9011, 400]);
+  });
+
+  it('a remainder changed before the next Confirm goes as an order of its own', async () => {
+    script = byChunk({ 2: 7 });
+    await startPeer(() => script);
+    const cart = dishes(12);
+    expect(await send(cart)).toBe('partial');
+    script = ok(0);
+    const left = [{ ...cart[10], num: 2 }, cart[11]];
+    expect(await send(left)).toBe('accepted');
+    const texts = await parsed(3);
+    expect(texts[2].serial).not.toBe(texts[0].serial);
+    expect([texts[2].send_mode, texts[2].total_send]).toEqual([0, undefined]);
+    expect(texts[2].order_list.map((i: { num: number }) => i.num)).toEqual([2, 1]);
+  });
+
+  it('no chunk accepted: the failure text, and Confirm again sends every chunk under the same serial', async () => {
+    await startPeer([byChunk({ 1: 7, 2: 7 }), byChunk({ 1: 7, 2: 7 }), ok(0), ok(0)]);
+    const show = vi.spyOn(Toast, 'show');
+    const cart = dishes(11);
+    expect(await send(cart)).toBe('refused');
+    expect(show.mock.calls).toEqual([[i18n('shoppingcart_order_fild'), 2000]]);
+    expect(await send(cart)).toBe('accepted');
+    const texts = await parsed(4);
+    expect(new Set(texts.map((t) => t.serial)).size).toBe(1);
+    expect(texts.map((t) => t.current_send_index).sort()).toEqual([1, 1, 2, 2]);
+  });
+});
+
+describe('where a kept serial ends', () => {
+  const lines = [[{ id: 1, num: 1, pu: 0, req: '', pr: 2 }]];
+
+  it('a retry keeps the serial for ten minutes from the confirmation, then the order takes its own', () => {
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(2_000_000_000_000);
+    const first = attemptSerial(fields, lines);
+    now.mockReturnValue(2_000_000_000_000 + ATTEMPT_KEEP_MS - 1);
+    expect(attemptSerial(fields, lines)).toBe(first);
+    now.mockReturnValue(2_000_000_000_000 + ATTEMPT_KEEP_MS);
+    const later = attemptSerial(fields, lines);
+    expect(later).not.toBe(first);
+    expect(attemptSerial(fields, lines)).toBe(later);
+  });
+
+  const dish = line({ item_type: 0, item_id: 7, num: 1, unitPu: 0, unitPrice: 2 });
+  it.each([
+    ['emptySelectFood', { type: 'select/emptySelectFood' }],
+    ["the cart's minus on its last line", { type: 'select/saveSelectFood', payload: { food: [] } }],
+    ["the menu's minus on the last line", { type: 'select/reduceMenuFood', payload: dish }],
+  ])('an emptied cart (%s) ends it', async (_name, action) => {
+    const store = createAppStore();
+    await store.dispatch({ type: 'home/setDbData', payload: { settings: { display_count: 0 } } });
+    await store.dispatch({ type: 'select/saveSelectFood', payload: { food: [dish] } });
+    const first = attemptSerial(fields, lines);
+    // A cart that still holds lines keeps it.
+    await store.dispatch({ type: 'select/saveSelectFood', payload: { food: [dish] } });
+    expect(attemptSerial(fields, lines)).toBe(first);
+    await store.dispatch(action as never);
+    expect(store.getState().select.food).toEqual([]);
+    expect(attemptSerial(fields, lines)).not.toBe(first);
   });
 });
