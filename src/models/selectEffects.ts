@@ -303,7 +303,11 @@ async function addNormalFood(add: NormalAdd, api: SelectApi): Promise<NormalAddO
 }
 
 /** Stores the cart; an empty cart ends the order attempt, so its serial serves no later order. */
-function saveCart({ save }: Pick<SelectApi, 'save'>, food: CartLine[], more: Partial<SelectState> = {}): void {
+function saveCart(
+  { save }: Pick<SelectApi, 'save'>,
+  food: CartLine[],
+  more: Partial<SelectState> = {},
+): void {
   save({ food, ...more });
   if (food.length === 0) forgetOrderAttempt();
 }
@@ -327,7 +331,8 @@ export const selectEffects = {
   saveAlreadyOrders: setter('alreadyOrders'),
   emptyAlreadyOrders: clearer('alreadyOrders', () => []),
   emptySelectFood: (_payload: void, api: SelectApi) => saveCart(api, [], { selectFoodNumber: 0 }),
-  saveSelectFood: (payload: { food: CartLine[] }, api: SelectApi) => saveCart(api, [...(payload?.food ?? [])]),
+  saveSelectFood: (payload: { food: CartLine[] }, api: SelectApi) =>
+    saveCart(api, [...(payload?.food ?? [])]),
   saveChkName: setter('chk_name'),
   // Taken from the settings as loaded; before the load there is none, and the field is left unset.
   saveTableSelect: (payload: number | undefined, { save }: SelectApi) =>

@@ -162,7 +162,8 @@ describe('a quantity change takes the whole line along', () => {
     const shown = make(2);
     const [changed] = await PATHS[0][1](shown);
     expect(changed).not.toBe(shown);
-    expect(shown.selectCondiments?.map((c) => c.num)).toEqual([2, 2, 2]);
-    expect(changed.selectCondiments?.map((c) => c.num)).toEqual([1, 1, 1]);
+    const nums = (l: CartLine) => (l.selectCondiments as { num: number }[]).map((c) => c.num);
+    expect(nums(shown)).toEqual([2, 2, 2]);
+    expect(nums(changed)).toEqual([1, 1, 1]);
   });
 });

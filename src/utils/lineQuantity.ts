@@ -32,8 +32,7 @@ export function setLineQuantity(line: CartLine, num: number): void {
   line.num = num;
   moveCondiments(line.selectCondiments as Counted['selectCondiments'], delta);
   // An entry without one serving's count has its count for the quantity before the change.
-  const perServing = (entry: CourseCopy) =>
-    multipliedBy(entry.newNum ?? dividedBy(entry.num, before), num);
+  const perServing = (entry: CourseCopy) => multipliedBy(entry.newNum ?? dividedBy(entry.num, before), num);
   for (const entry of (line.selectMustCourses ?? []) as CourseCopy[]) {
     entry.num = perServing(entry);
     moveCondiments(entry.selectCondiments, delta);

@@ -385,7 +385,9 @@ describe('a split order sent in part', () => {
     const retry = texts[3];
     expect(retry.serial).toBe(texts[0].serial);
     expect([retry.total_send, retry.current_send_index, retry.send_mode]).toEqual([3, 2, 1]);
-    expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual(cart.slice(10, 20).map((l) => l.item_id));
+    expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual(
+      cart.slice(10, 20).map((l) => l.item_id),
+    );
   });
 
   it('keeps a line cut by the chunks until all its items are in; an unanswered chunk keeps its index', async () => {

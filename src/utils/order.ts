@@ -389,7 +389,8 @@ function chunksOfLines(lines: readonly OrderItem[][], records: readonly OrderReq
   let at = 0;
   return lines.map((items) => {
     const chunks = new Set<number>();
-    for (let i = 0; i < items.length; i++, at++) chunks.add(split ? Math.floor(at / ORDER_CHUNK_SIZE) + 1 : 1);
+    for (let i = 0; i < items.length; i++, at++)
+      chunks.add(split ? Math.floor(at / ORDER_CHUNK_SIZE) + 1 : 1);
     return [...chunks];
   });
 }

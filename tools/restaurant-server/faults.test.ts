@@ -88,6 +88,17 @@ describe('reply faults', () => {
     expect(server.state.orders).toHaveLength(1);
     expect(server.state.exchanges.map((e) => e.fault)).toEqual(['result', undefined]);
   });
+
+  it('a fault for one chunk waits for that chunk of a split order', async () => {
+    await server.script({ fault: 'result', code: 7, command: 'sendorder', chunk: 2 });
+    const chunk = (index: number) => ({ ...order, total_send: 2, current_send_index: index, send_mode: 1 });
+    expect((await talk(host, order)).bytes.toString()).toBe('{"result":0}');
+    expect((await talk(host, chunk(1))).bytes.toString()).toBe('{"result":0}');
+    expect((await talk(host, chunk(2))).bytes.toString()).toBe('{"result":7}');
+    expect(server.faults).toHaveLength(0);
+    expect((await talk(host, chunk(2))).bytes.toString()).toBe('{"result":0}');
+    expect(server.state.splitOrders.get('D-2|1')?.complete).toBe(true);
+  });
 });
 
 describe('transport faults', () => {

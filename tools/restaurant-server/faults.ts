@@ -3,6 +3,8 @@
 
 interface FaultBase {
   command?: string;
+  /** Only a chunk of a split order with this `current_send_index`. */
+  chunk?: number;
   times?: number | 'always';
 }
 
@@ -72,6 +74,8 @@ export function faultError(f: unknown): string | null {
   const o = f as Record<string, unknown>;
   if (!FAULT_NAMES.includes(o.fault as FaultName)) return `unknown fault: ${String(o.fault)}`;
   if (o.command !== undefined && typeof o.command !== 'string') return 'command must be text';
+  if (o.chunk !== undefined && !(Number.isInteger(o.chunk) && (o.chunk as number) > 0))
+    return 'chunk must be a positive whole number';
   if (
     o.times !== undefined &&
     o.times !== 'always' &&
@@ -115,12 +119,13 @@ export class FaultQueue {
     return this.queue;
   }
 
-  /** Takes the first fault that fits this exchange: a command's reply, or the download. */
-  take(exchange: string): Exclude<Fault, RefuseFault> | undefined {
+  /** Takes the first fault that fits this exchange: a command's reply (of that chunk), or the download. */
+  take(exchange: string, chunk?: unknown): Exclude<Fault, RefuseFault> | undefined {
     const isUpdate = exchange === UPDATE_EXCHANGE;
     const i = this.queue.findIndex(
       (f) =>
         (f.command === undefined || f.command === exchange) &&
+        (f.chunk === undefined || f.chunk === chunk) &&
         (TRANSPORT.has(f.fault) || (isUpdate ? UPDATE.has(f.fault) : REPLY.has(f.fault))),
     );
     if (i < 0) return undefined;

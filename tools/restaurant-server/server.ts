@@ -291,7 +291,7 @@ export async function startRestaurantServer(
     // A long demo run keeps only the recent requests; orders and calls are all kept.
     if (state.exchanges.length > MAX_KEPT_EXCHANGES) state.exchanges.shift();
     log(`<- ${remote} ${command || '(no command)'} ${printable(request)}`);
-    const fault = faults.take(command);
+    const fault = faults.take(command, request.current_send_index);
     exchange.fault = fault?.fault;
     let reply: unknown;
     if (fault?.fault === 'result') reply = { result: fault.code };

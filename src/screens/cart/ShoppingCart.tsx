@@ -312,7 +312,8 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     this.props.dispatch({ type: 'select/saveSelectFood', payload: { food: lines } });
     // Each dish's count follows its lines left in the cart.
     const dishes = new Map(sent.map((l) => [l.item_id, l]));
-    for (const line of dishes.values()) this.props.dispatch({ type: 'select/changeSelectFood', payload: line });
+    for (const line of dishes.values())
+      this.props.dispatch({ type: 'select/changeSelectFood', payload: line });
     this.update({ selectFoods: lines }, () => this.computeTotal());
   }
 
