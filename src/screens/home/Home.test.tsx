@@ -11,6 +11,7 @@ import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { Toast, ToastHost } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
+import { attemptSerial } from '../../utils/order';
 import { startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
 import { settle } from '../../../test/settle';
 import { Home, SOLD_OUT_POLL_MS } from './Home';
@@ -233,6 +234,20 @@ describe('Home screen', () => {
     await press('home-cover');
     expect(screen.getByTestId('screen-Menu')).toBeTruthy();
     expect(tcp).not.toHaveBeenCalled();
+  });
+
+  it('back in view, it ends the serial an unanswered order kept', async () => {
+    load({ db_mode: 0 });
+    await mount();
+    await press('home-cover');
+    const order = { customer_num: 2, table_id: 1, employee: '1001', chk_name: '' };
+    const items = [[{ id: 100, num: 1, pu: 0, req: '', pr: 12 }]];
+    const kept = attemptSerial(order, items);
+    // A retry from the ordering screen keeps it.
+    expect(attemptSerial(order, items)).toBe(kept);
+    await act(async () => NavigationHelper.navigation!.goBack());
+    await until(() => screen.queryByTestId('screen-Menu') === null);
+    expect(attemptSerial(order, items)).not.toBe(kept);
   });
 
   describe('buffet mode', () => {

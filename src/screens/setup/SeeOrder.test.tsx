@@ -18,6 +18,7 @@ import {
 } from '../../../test/staffScreens';
 import { plainLine } from '../../../test/orderScreens';
 import { shownToasts, toastShown } from '../../../test/toasts';
+import { attemptSerial } from '../../utils/order';
 
 const kit = screenKitPerTest();
 
@@ -354,9 +355,15 @@ describe('checkout', () => {
     await store.dispatch({ type: 'select/saveSelectFood', payload: { food: [plainLine(1001, 2, 48)] } });
     await store.dispatch({ type: 'home/saveIsCooling', payload: 1 });
     await store.dispatch({ type: 'home/saveLastBuffetTime', payload: Date.now() });
+    // An order whose answer was lost keeps its serial until the check is settled.
+    const order = { customer_num: 2, table_id: 2, employee: '1001', chk_name: '' };
+    const items = [[{ id: 1001, num: 2, pu: 0, req: '', pr: 48 }]];
+    const kept = attemptSerial(order, items);
     await readTable(2);
+    expect(attemptSerial(order, items)).toBe(kept);
     await pay();
     await toastShown('Checkout successful！');
+    expect(attemptSerial(order, items)).not.toBe(kept);
     expect(commands(kit, 'payment')[0].text).toBe(
       '{"employee":"1001","table_id":2,"command":"payment","device":"pad-test"}',
     );
