@@ -12,6 +12,11 @@ export async function saveStore(key: string, value: string): Promise<void> {
   await platform().storage.setItem(key, value);
 }
 
+/** Writes every setting or, throwing, none. */
+export async function saveStores(pairs: [string, string][]): Promise<void> {
+  await platform().storage.multiSet(pairs);
+}
+
 /** A missing key, an empty text and a failed read all give undefined. */
 export async function getStore(key: string): Promise<string | undefined> {
   try {
