@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DEVICE_FILES } from '../src/platform/node';
 import {
   describeJourney,
   type App,
@@ -8,6 +11,7 @@ import {
   openStaffLogin,
   staffLogIn,
   startAppWithServer,
+  startAtBoundTable,
   stopAppAndServers,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -93,6 +97,49 @@ describeJourney('staff order view', () => {
       await app.screenshot('staff-checkout');
     } catch (error) {
       await failWith(app, 'staff-tabs-failure', error);
+    }
+  });
+});
+
+describeJourney('staff buffet tab', () => {
+  let server: RestaurantServer;
+  let app: App;
+
+  beforeAll(async () => {
+    ({ server, app } = await startAtBoundTable(3));
+  });
+
+  afterAll(() => stopAppAndServers(app, server));
+
+  it('buffet chosen in the order mode tab: the Buffet tab starts a meal at once, without a new boot', async () => {
+    const { page } = app;
+    const stored = () =>
+      JSON.parse(fs.readFileSync(path.join(app.deviceDir, DEVICE_FILES.storage), 'utf8')) as Record<
+        string,
+        string
+      >;
+    try {
+      await openStaffLogin(page);
+      await staffLogIn(page, '1001');
+      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+      await page.getByTestId('setup-tab-MultipleMenus').click();
+      await page.getByTestId('tab-StandardModel').waitFor({ timeout: 15000 });
+      await page.getByTestId('standard-order-mode-1').click();
+      await page.getByTestId('standard-confirm').click();
+      await toastShown(page, await appText(page, 'setting_save_success'));
+      expect(stored().isBuffet).toBe('1');
+
+      await page.getByTestId('setup-tab-Buffet').click();
+      await page.getByTestId('buffet-start').click();
+      for (const key of ['keypad-key-2', 'keypad-confirm']) await page.getByTestId(key).click();
+      await page.getByTestId('buffet-start-confirm').click();
+      await page.getByTestId('home-cover').waitFor({ timeout: 15000 });
+      const meal = stored();
+      expect(meal.peopleNumber).toBe('2');
+      expect(Number(meal.end_time)).toBeGreaterThanOrEqual(Number(meal.star_time));
+      expect(Number(meal.star_time)).toBeGreaterThan(0);
+    } catch (error) {
+      await failWith(app, 'staff-buffet-failure', error);
     }
   });
 });

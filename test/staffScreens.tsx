@@ -1,7 +1,11 @@
 // Screen-test kit for the staff tabs: the order-screen kit (real store, Node platform on a temporary device
 // folder, the reference server on its own loopback address) plus a tab navigation that can be focused.
+import fs from 'node:fs';
+import path from 'node:path';
 import React from 'react';
 import { act, render, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { DEVICE_FILES } from '../src/platform/node';
 import type { PadSettings, Table } from '../src/models/records';
 import { settingsFor, withStore, type OrderScreenKit } from './orderScreens';
 
@@ -85,3 +89,18 @@ export const openTiles = (prefix: string) =>
     .map((t) => t.id);
 
 export const textOf = (testID: string) => screen.queryByTestId(testID)?.textContent ?? null;
+
+/**
+ * From now on the tablet's settings file refuses every write, as a full or read-only disk does; reads
+ * still work. Returns the undo (the test's mock restore undoes it too).
+ */
+export function failStorageWrites(kit: OrderScreenKit): () => void {
+  const file = path.join(kit.platform.deviceDir, DEVICE_FILES.storage);
+  const rename = fs.promises.rename;
+  const spy = vi
+    .spyOn(fs.promises, 'rename')
+    .mockImplementation((from, to) =>
+      String(to) === file ? Promise.reject(new Error('read-only settings file')) : rename(from, to),
+    );
+  return () => spy.mockRestore();
+}

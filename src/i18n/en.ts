@@ -155,6 +155,7 @@ export const EN: Record<string, string> = {
   changetable_original_table: 'Original table number',
   changetable_targt_table: 'Go to table',
   changetable_already_table: 'Please select an occupied table！',
+  changetable_same_table: 'The original and target table cannot be the same table！',
   changepeople_not_empty: 'Table or number cannot be empty',
   changepeople_change_success: 'Number of people successfully modified',
   changepeople_change_failure: 'Failed to modify the number of people',

@@ -152,6 +152,7 @@ export const zhCN: Record<string, string> = {
   changetable_original_table: '原桌号',
   changetable_targt_table: '转至桌台',
   changetable_already_table: '请选择已开台的桌台！',
+  changetable_same_table: '原桌台与目标桌台不能相同！',
   changepeople_not_empty: '桌台或人数不能为空',
   changepeople_change_success: '人数修改成功',
   changepeople_change_failure: '人数修改失败',

@@ -152,6 +152,7 @@ export const zhTW: Record<string, string> = {
   changetable_original_table: '原桌號',
   changetable_targt_table: '轉至桌台',
   changetable_already_table: '請選擇已開台的桌台！',
+  changetable_same_table: '原桌台與目標桌台不能相同！',
   changepeople_not_empty: '桌台或人數不能為空',
   changepeople_change_success: '人數修改成功',
   changepeople_change_failure: '人數修改失敗',

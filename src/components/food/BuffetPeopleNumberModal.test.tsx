@@ -9,7 +9,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { dish, press } from '../../../test/menuScreens';
-import { watchPlatform } from '../../../test/settle';
+import { settle, watchPlatform } from '../../../test/settle';
 import { toastShown } from '../../../test/toasts';
 
 let device: ReturnType<typeof tempDir>;
@@ -55,6 +55,7 @@ describe('BuffetPeopleNumberModal', () => {
     expect(screen.getByTestId('keypad-title').textContent).toBe('Please enter the number of guests');
     await type('007');
     await press('keypad-confirm');
+    await settle();
     expect(setPeopleNumber).toHaveBeenCalledWith('007');
     expect(openModal).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('keypad')).toBeNull();
@@ -70,6 +71,7 @@ describe('BuffetPeopleNumberModal', () => {
     act(() => ref.current!.show());
     await type('4');
     await press('keypad-confirm');
+    await settle();
     expect(openModal).toHaveBeenCalledTimes(opened);
   });
 

@@ -5,6 +5,7 @@ import { Toast } from '../common/kit/Toast';
 import { Icon } from '../common/Icon';
 import { NumberKeypad, type KeypadKey } from '../common/NumberKeypad';
 import { util } from '../../utils/util';
+import { saveStore } from '../../utils/storage';
 import { colors } from '../../utils/colors';
 import { scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import type { MenuItem } from '../../models/records';
@@ -53,13 +54,13 @@ export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberM
     if (key === 'clear') {
       this.setState({ value: '' });
     } else if (key === 'confirm') {
-      this.confirm();
+      void this.confirm();
     } else {
       this.setState((s) => (s.value.length >= MAX_DIGITS ? null : { value: s.value + key }));
     }
   }
 
-  private confirm(): void {
+  private async confirm(): Promise<void> {
     const { value, item } = this.state;
     if (value === '' || Number(value) === 0) {
       Toast.show(util.i18n('input_error'), 2000);
@@ -75,7 +76,14 @@ export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberM
       this.hide();
       return;
     }
-    void util.setStore('peopleNumber', value);
+    try {
+      await saveStore('peopleNumber', value);
+    } catch {
+      // The host keeps showing the count the tablet holds; the keypad stays open to try again.
+      console.log('guest count not stored');
+      Toast.show(util.i18n('setting_not_saved'), 3000);
+      return;
+    }
     this.props.setPeopleNumber?.(value);
     const time = this.props.already_time;
     if (time === '00:00:00' || time === util.i18n('no_time_limit')) this.props.openModal?.();

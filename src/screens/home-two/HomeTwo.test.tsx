@@ -12,6 +12,7 @@ import { NavigationHelper } from '../../utils/NavigationHelper';
 import type { ServerMenu } from '../../utils/commands';
 import { settingsFor, startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
 import { settle } from '../../../test/settle';
+import { failStorageWrites } from '../../../test/staffScreens';
 import { dish } from '../../../test/menuScreens';
 import { HomeTwo, MEAL_PANEL_MS } from './HomeTwo';
 import { shownToasts, toastShown } from '../../../test/toasts';
@@ -197,6 +198,23 @@ describe('HomeTwo', () => {
     await until(() => !!screen.queryByTestId('screen-MenuTwo'));
     expect(store.getState().food.italyType).toBe(0);
     expect(await stored('italyType')).toBe('0');
+  });
+
+  it('a card whose kind the tablet cannot store is not entered', async () => {
+    await kit.platform.storage.setItem('binding_id', '4');
+    await load();
+    await mount();
+    await until(() => cards().length === 2);
+    failStorageWrites(kit);
+    for (const card of ['home-two-card-buffet-button', 'home-two-card-0-button']) {
+      await press(card);
+      await toastShown('Not saved: the tablet could not store the settings, please try again');
+    }
+    await settle();
+    expect(screen.queryByTestId('screen-MenuTwo')).toBeNull();
+    expect(store.getState().food.italyType).toBe(0);
+    expect(await stored('italyType')).toBeNull();
+    expect(shownToasts()).not.toContain('Please click start in settings');
   });
 
   it('the second normal card brings its dishes; the first gets its own back; the cart empties on return', async () => {

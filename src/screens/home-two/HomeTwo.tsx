@@ -18,6 +18,7 @@ import {
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
+import { saveStore } from '../../utils/storage';
 import { withUnit } from '../../utils/format';
 import { startLanguageSlug, storedNumber } from '../home/homeRules';
 import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from '../home/StartScreen';
@@ -217,8 +218,20 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     }
   };
 
+  /** The ordering screen reads the kind from the storage: a kind not stored would open the other menu. */
+  private async storeKind(kind: '0' | '1'): Promise<boolean> {
+    try {
+      await saveStore('italyType', kind);
+      return true;
+    } catch {
+      console.log('menu kind not stored');
+      Toast.show(util.i18n('setting_not_saved'), 3000);
+      return false;
+    }
+  }
+
   private orderCard = async (card: ItalyMenuInfo): Promise<void> => {
-    void util.setStore('italyType', '0');
+    if (!(await this.storeKind('0'))) return;
     await this.props.dispatch({ type: 'food/saveItalyType', payload: 0 });
     // After the second card the first one gets its own dishes back.
     await this.goToMenu(0, async () => {
@@ -228,7 +241,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   };
 
   private buffetCard = async (): Promise<void> => {
-    void util.setStore('italyType', '1');
+    if (!(await this.storeKind('1'))) return;
     await this.props.dispatch({ type: 'food/saveItalyType', payload: 1 });
     await this.goToMenu(1);
   };

@@ -2,7 +2,10 @@ import React from 'react';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Buffet } from './Buffet';
+import { StandardModel } from './StandardModel';
+import { copySeedIfMissing } from '../welcome/seed';
 import {
+  failStorageWrites,
   loadStaffStore,
   mount,
   press,
@@ -214,19 +217,6 @@ describe('starting a meal', () => {
     expect(kit.server.state.exchanges).toHaveLength(0);
   });
 
-  it('a meal start the tablet cannot store leaves no half meal', async () => {
-    await openTab({ storage: { isBuffet: '1' }, kept: '1001' });
-    await press('buffet-start');
-    await typeGuests('2');
-    vi.spyOn(kit.platform.storage, 'multiSet').mockRejectedValue(new Error('disk full'));
-    await press('buffet-start-confirm');
-    await toastShown('Not saved: the tablet could not store the settings, please try again');
-    vi.restoreAllMocks();
-    expect(await stored('star_time')).toBeNull();
-    expect(await stored('end_time')).toBeNull();
-    expect(kit.nav.went).toEqual([]);
-  });
-
   it('during a meal with a time limit a new count is only stored', async () => {
     await openTab({ storage: { isBuffet: '1', star_time: String(NOW - 65 * MINUTE) }, kept: '1001' });
     await press('buffet-change-people');
@@ -283,5 +273,112 @@ describe('ending a meal', () => {
     expect(await stored('peopleNumber')).toBe('4');
     expect(kit.store.getState().home.isCooling).toBe(1);
     expect(textOf('buffet-diners')).toBe('4');
+  });
+});
+
+describe('a tablet that cannot store', () => {
+  const NOT_SAVED = 'Not saved: the tablet could not store the settings, please try again';
+  const running = {
+    isBuffet: '1',
+    star_time: String(NOW - 30 * MINUTE),
+    end_time: String(NOW + 60 * MINUTE),
+    peopleNumber: '4',
+  };
+  const shownMeal = () => [textOf('buffet-eaten'), textOf('buffet-diners')];
+
+  it('End keeps the running meal shown, also after a focus, and tells why', async () => {
+    const nav = await openTab({ storage: running });
+    failStorageWrites(kit);
+    await press('buffet-end');
+    await toastShown(NOT_SAVED);
+    expect(shownMeal()).toEqual(['00:30', '4']);
+    await nav.focus();
+    await settle();
+    expect(shownMeal()).toEqual(['00:30', '4']);
+    expect(await stored('star_time')).toBe(running.star_time);
+    expect(await stored('peopleNumber')).toBe('4');
+    // The meal goes on: its cart, its ordered lines and its cooling time stay.
+    const state = kit.store.getState();
+    expect(state.home.isCooling).toBe(1);
+    expect(state.select.food).toHaveLength(1);
+    expect(state.select.alreadyOrders).toHaveLength(1);
+  });
+
+  it('Change guest number keeps the stored count shown and the keypad open', async () => {
+    await openTab({ storage: running });
+    failStorageWrites(kit);
+    await press('buffet-change-people');
+    await typeGuests('6');
+    await toastShown(NOT_SAVED);
+    expect(textOf('buffet-diners')).toBe('4');
+    expect(textOf('keypad-value')).toBe('6');
+    expect(await stored('peopleNumber')).toBe('4');
+  });
+
+  it('a first count that cannot be stored asks nothing and shows nothing new', async () => {
+    await openTab({ storage: { isBuffet: '1' }, kept: '1001' });
+    failStorageWrites(kit);
+    await press('buffet-start');
+    await typeGuests('2');
+    await toastShown(NOT_SAVED);
+    expect(shown('buffet-start-dialog')).toBe(false);
+    expect(shownMeal()).toEqual(['00:00:00', '0']);
+    expect(await stored('peopleNumber')).toBeNull();
+  });
+
+  it('Start stores no half meal, stays on the tab and keeps the cart', async () => {
+    await openTab({ storage: { isBuffet: '1' }, kept: '1001' });
+    await press('buffet-start');
+    await typeGuests('2');
+    failStorageWrites(kit);
+    await press('buffet-start-confirm');
+    await toastShown(NOT_SAVED);
+    expect(shownMeal()).toEqual(['00:00:00', '2']);
+    expect(await stored('star_time')).toBeNull();
+    expect(await stored('end_time')).toBeNull();
+    expect(kit.nav.went).toEqual([]);
+    expect(kit.store.getState().select.food).toHaveLength(1);
+  });
+});
+
+describe('following the other tabs', () => {
+  it('Buffet chosen in the order mode tab: Start works at once, with the rules read then', async () => {
+    // A tablet booted in order mode: no buffet rules in the store, the seed menu on the device.
+    await copySeedIfMissing();
+    const nav = await openTab({
+      limit: null,
+      storage: { isBuffet: '0', server_ip: '127.0.0.9', binding_id: '3' },
+      kept: '1001',
+    });
+    await kit.store.dispatch({ type: 'select/savePassword', payload: '1001' });
+    mount(kit, <StandardModel />);
+    await settle();
+    await press('standard-order-mode-1');
+    await press('standard-confirm');
+    await toastShown('Saved successfully, please click sync on the home page!');
+    await until(() => textOf('buffet-time-limit') === '90 min');
+    await nav.focus();
+    await settle();
+    await press('buffet-start');
+    await typeGuests('3');
+    await press('buffet-start-confirm');
+    await until(() => kit.nav.went.length > 0);
+    expect(kit.nav.went).toEqual(['Home']);
+    expect(await stored('star_time')).toBe(String(NOW));
+    expect(await stored('end_time')).toBe(String(NOW + 90 * MINUTE));
+    expect(await stored('peopleNumber')).toBe('3');
+  });
+
+  it('a meal ended elsewhere shows as ended at the next focus', async () => {
+    const nav = await openTab({
+      storage: { isBuffet: '1', star_time: String(NOW - 30 * MINUTE), peopleNumber: '4' },
+    });
+    await kit.platform.storage.multiSet([
+      ['star_time', ''],
+      ['peopleNumber', '0'],
+    ]);
+    await nav.focus();
+    await until(() => textOf('buffet-eaten') === '00:00:00');
+    expect(textOf('buffet-diners')).toBe('0');
   });
 });

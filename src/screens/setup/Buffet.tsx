@@ -11,7 +11,8 @@ import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
-import { saveSettings, showNotSaved } from './staffKit';
+import { mealEnd, usableMealLimit } from './italyModelRules';
+import { saveOrTell } from './staffKit';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
 
@@ -25,7 +26,6 @@ export interface BuffetProps {
 }
 
 interface BuffetState {
-  time_limit: unknown;
   now_time: string;
   peopleNumber: string | number;
   star_time: number;
@@ -35,8 +35,6 @@ interface BuffetState {
 }
 
 export const NO_MEAL = '00:00:00';
-/** Minutes stored as the end of a meal without a time limit. */
-export const UNLIMITED_MINUTES = 999;
 const MINUTE_MS = 60000;
 
 const truthy = (value: unknown): boolean => !!value && value !== '0';
@@ -64,13 +62,6 @@ export function eatenText(
   return NO_MEAL;
 }
 
-/** A time limit the tab can compute a meal end from: a whole number of minutes, or -1. */
-function usableLimit(limit: unknown): number | undefined {
-  if (limit === undefined || limit === null || limit === '') return undefined;
-  const n = Number(limit);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** Starts and ends this tablet's buffet meal and changes its number of guests. */
 class BuffetTab extends React.Component<BuffetProps, BuffetState> {
   private mounted = false;
@@ -80,7 +71,6 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
   constructor(props: BuffetProps) {
     super(props);
     this.state = {
-      time_limit: props.buffet?.time_limit,
       now_time: util.formatDate(Date.now(), true),
       peopleNumber: 0,
       star_time: 0,
@@ -92,10 +82,19 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.offFocus = this.props.navigation?.addListener?.('focus', () =>
-      this.update({ already_time: this.eaten(this.state.star_time, this.state.isBuffet) }),
-    );
+    // The order mode and the meal may have changed in another tab: the tab shows what the storage holds.
+    this.offFocus = this.props.navigation?.addListener?.('focus', () => void this.readStored());
     void this.readStored();
+  }
+
+  override componentDidUpdate(prev: BuffetProps): void {
+    // Rules loaded or changed while the tab stands: the eaten time follows them.
+    if (
+      prev.buffet?.time_limit !== this.props.buffet?.time_limit ||
+      prev.settings?.global_mode !== this.props.settings?.global_mode
+    ) {
+      this.update({ already_time: this.eaten(this.state.star_time, this.state.isBuffet) });
+    }
   }
 
   override componentWillUnmount(): void {
@@ -144,18 +143,6 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     if (!this.globalMode()) this.update({ confirmVisible: true });
   }
 
-  /** Writes the keys in one write; false when it failed (the user is told, nothing of it stands). */
-  private async store(entries: [string, string][]): Promise<boolean> {
-    try {
-      await saveSettings(entries);
-      return true;
-    } catch {
-      console.log('buffet meal not stored');
-      showNotSaved();
-      return false;
-    }
-  }
-
   private async start(): Promise<void> {
     this.update({ confirmVisible: false });
     if (this.globalMode()) {
@@ -172,18 +159,21 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
       return;
     }
     // Without the buffet rules (switched to buffet after the boot) no end time can be worked out.
-    const limit = usableLimit(this.props.buffet?.time_limit);
+    const limit = usableMealLimit(this.props.buffet?.time_limit);
     if (limit === undefined) {
       Toast.show(util.i18n('buffet_rules_missing'), 2000);
       return;
     }
     const now = Date.now();
-    const end = now + MINUTE_MS * (limit === -1 ? UNLIMITED_MINUTES : limit);
-    const stored = await this.store([
-      ['star_time', String(now)],
-      ['end_time', String(end)],
-    ]);
+    const stored = await saveOrTell(
+      [
+        ['star_time', String(now)],
+        ['end_time', String(mealEnd(now, limit))],
+      ],
+      'buffet meal',
+    );
     if (!stored) return;
+    this.update({ star_time: now, already_time: this.eaten(now, this.state.isBuffet) });
     const { dispatch } = this.props;
     await dispatch({ type: 'select/emptySelectFood' });
     await dispatch({ type: 'select/emptyAlreadyOrders' });
@@ -192,16 +182,19 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
 
   private async end(): Promise<void> {
     if (this.state.isBuffet !== 1 && !this.globalMode()) return;
-    // The start time goes too, so that a later focus does not bring the ended meal back.
-    this.update({ already_time: NO_MEAL, peopleNumber: 0, star_time: 0 });
-    const done = await this.store([
-      ['star_time', ''],
-      ['end_time', ''],
-      ['peopleNumber', '0'],
-      ['adult', '0'],
-      ['child', '0'],
-    ]);
+    const done = await saveOrTell(
+      [
+        ['star_time', ''],
+        ['end_time', ''],
+        ['peopleNumber', '0'],
+        ['adult', '0'],
+        ['child', '0'],
+      ],
+      'buffet meal end',
+    );
+    // A meal the tablet could not end still runs, and shows so.
     if (!done) return;
+    this.update({ already_time: NO_MEAL, peopleNumber: 0, star_time: 0 });
     const { dispatch } = this.props;
     await dispatch({ type: 'select/emptySelectFood' });
     await dispatch({ type: 'select/emptyAlreadyOrders' });
@@ -213,7 +206,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     const s = this.state;
     const settings = this.props.settings ?? {};
     const noStart = truthy(settings.global_mode) && truthy(settings.is_24_7);
-    const limit = s.time_limit;
+    const limit = this.props.buffet?.time_limit;
     // "No time limit" stands without the unit.
     const limitText =
       limit !== undefined && limit !== null && Number(limit) === -1

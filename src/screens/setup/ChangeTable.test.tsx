@@ -91,6 +91,27 @@ describe('table transfer', () => {
     expect([textOf('changetable-origin'), textOf('changetable-target')]).toEqual(['A01', 'A03']);
   });
 
+  it.each([
+    { name: 'the marks come late', fault: { fault: 'delay' as const, ms: 1500, command: 'gettables' } },
+    { name: 'gettables failed', fault: { fault: 'reset' as const, command: 'gettables' } },
+  ])('$name: the origin is refused as its own target, nothing is sent', async (c) => {
+    await openTab();
+    await choose('origin', 1);
+    await kit.server.script(c.fault);
+    await press('changetable-target');
+    // The tiles stand unmarked while the marks are missing.
+    await press('table-picker-tile-1');
+    await toastShown('The original and target table cannot be the same table！');
+    expect(textOf('changetable-target')).toBe('');
+    expect(textOf('table-picker')).not.toBeNull();
+    await settle();
+    await press('table-picker-mask');
+    await press('changetable-confirm');
+    await toastShown('The original or target table cannot be empty！');
+    expect(commands(kit, 'movetable')).toHaveLength(0);
+    expect(kit.server.state.checks.has(1)).toBe(true);
+  });
+
   it('online, coming back to the tab empties both fields; offline they stay', async () => {
     const nav = await openTab();
     await choose('origin', 1);

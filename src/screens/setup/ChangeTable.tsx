@@ -63,6 +63,12 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
   }
 
   private pick(which: 'origin' | 'target', table: Table): void {
+    const other = which === 'origin' ? this.state.target : this.state.origin;
+    // The picker's marks may come late or never: a check is never moved onto its own table.
+    if (other.id !== undefined && other.id === table.id) {
+      Toast.show(util.i18n('changetable_same_table'), 2000);
+      return;
+    }
     this.update({ [which]: { name: table.name, id: table.id } } as Partial<ChangeTableState>);
     this.picker.current?.hide();
   }
@@ -71,6 +77,10 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
     const { origin, target } = this.state;
     if (origin.id === undefined || target.id === undefined) {
       Toast.show(util.i18n('changetable_not_empty'), 2000);
+      return;
+    }
+    if (origin.id === target.id) {
+      Toast.show(util.i18n('changetable_same_table'), 2000);
       return;
     }
     const reply = await this.sender.run(() =>

@@ -5,22 +5,31 @@ import { Icon } from '../../components/common/Icon';
 import { NumberKeypad, type KeypadKey } from '../../components/common/NumberKeypad';
 import { KitModal } from '../../components/common/kit/Modal';
 import { Toast } from '../../components/common/kit/Toast';
-import type { PadSettings } from '../../models/records';
+import type { BuffetRules, PadSettings } from '../../models/records';
 import type { ServerMenu } from '../../utils/commands';
 import { readMenuChoice } from '../../utils/italyLists';
 import { buildOrderRecords, sendOrderRecords } from '../../utils/order';
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
-import { buffetStartItems, CONFIRM_GUARD_MS, countOf, keypadMenus } from './italyModelRules';
+import {
+  buffetStartItems,
+  CONFIRM_GUARD_MS,
+  countOf,
+  keypadMenus,
+  mealEnd,
+  usableMealLimit,
+} from './italyModelRules';
+import { saveOrTell, storedMeal } from './staffKit';
 import type { RootState } from '../../models';
 
 export interface GlobalBuffetPeopleNumberModalProps {
   menus?: ServerMenu[];
+  buffet?: Partial<BuffetRules>;
   settings: Partial<PadSettings>;
   /** Given the guest count of an accepted order. */
   setPeopleNumber?: (count: number) => void;
-  /** Called right after it: the host starts the meal. */
+  /** Called right after it, with the meal stored: the host leaves for the start screen. */
   openModal?: () => void;
 }
 
@@ -130,6 +139,11 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
       Toast.show(util.i18n('buffet_start_no_items'), 3000);
       return;
     }
+    const limit = usableMealLimit(this.props.buffet?.time_limit);
+    if (limit === undefined) {
+      Toast.show(util.i18n('buffet_rules_missing'), 2000);
+      return;
+    }
     const count = adults + children;
     const records = buildOrderRecords(
       'buffetStart',
@@ -137,22 +151,31 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
       items,
     );
     this.sending = true;
-    let outcome;
     try {
-      outcome = await sendOrderRecords('buffetStart', records, {
+      // The meal is stored before the order goes out: a table is never charged for a meal the tablet
+      // could not record.
+      const before = await storedMeal();
+      const start = Date.now();
+      const meal: [string, string][] = [
+        ['star_time', String(start)],
+        ['end_time', String(mealEnd(start, limit))],
+        ['peopleNumber', String(count)],
+        ['adult', adult],
+        ['child', child],
+      ];
+      if (!(await saveOrTell(meal, 'buffet meal'))) return;
+      const outcome = await sendOrderRecords('buffetStart', records, {
         serverIp: String(this.props.settings.server_ip ?? ''),
       });
+      if (outcome !== 'accepted') {
+        // No meal shows that was not paid for. Else silent: staff may confirm again after the 10 s.
+        if (outcome === 'unreachable') console.log('buffet start: order not sent');
+        await saveOrTell(before, 'earlier buffet meal');
+        return;
+      }
     } finally {
       this.sending = false;
     }
-    if (outcome !== 'accepted') {
-      // Silent: staff may confirm again once the 10 s have passed.
-      if (outcome === 'unreachable') console.log('buffet start: order not sent');
-      return;
-    }
-    await util.setStore('peopleNumber', String(count));
-    await util.setStore('adult', adult);
-    await util.setStore('child', child);
     this.props.setPeopleNumber?.(count);
     this.props.openModal?.();
     this.hide();
@@ -195,7 +218,11 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
   }
 }
 
-const mapState = (state: RootState) => ({ menus: state.home.menus, settings: state.home.settings ?? {} });
+const mapState = (state: RootState) => ({
+  menus: state.home.menus,
+  buffet: state.home.buffet,
+  settings: state.home.settings ?? {},
+});
 
 export const GlobalBuffetPeopleNumberModal = connect(mapState, null, null, { forwardRef: true })(
   GlobalBuffetPeopleNumberModalView,

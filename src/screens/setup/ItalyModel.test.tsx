@@ -5,6 +5,7 @@ import { Toast } from '../../components/common/kit/Toast';
 import type { PadSettings } from '../../models/records';
 import {
   commands,
+  failStorageWrites,
   loadStaffStore,
   mount,
   press,
@@ -205,22 +206,57 @@ describe('buffet start', () => {
     expect(await stored('lastBuffetTime')).toBe('0');
   });
 
-  it('a refused order keeps the keypad open with its fields and stores nothing', async () => {
-    await kit.server.script({ fault: 'result', command: 'sendorder', code: 2 });
-    await openKeypad({ timeLimit: -1 });
+  // The last meal, ended: what a refused or unanswered start must leave in the storage.
+  const ENDED = { star_time: '', end_time: '', peopleNumber: '0', adult: '0', child: '0' };
+  const meal = async () =>
+    Object.fromEntries(
+      await Promise.all(Object.keys(ENDED).map(async (key) => [key, await stored(key)] as const)),
+    );
+
+  it.each([
+    { name: 'refused', fault: { fault: 'result' as const, command: 'sendorder', code: 2 } },
+    { name: 'not answered', fault: { fault: 'reset' as const, command: 'sendorder' } },
+  ])('an order $name keeps the keypad open and puts the stored meal back', async (c) => {
+    await kit.server.script(c.fault);
+    await openKeypad({ timeLimit: -1, stored: { server_ip: kit.server.host, binding_id: '3', ...ENDED } });
     await typeKeys('4');
     await confirm();
     await until(() => orders().length === 1);
     await settle();
     expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a04');
-    expect(shownToasts()).toEqual([]);
-    expect(await stored('peopleNumber')).toBeNull();
-    expect(await stored('star_time')).toBeNull();
+    expect(shownToasts().filter((t) => t.includes('Not saved'))).toEqual([]);
+    expect(await meal()).toEqual(ENDED);
+    expect(kit.nav.went).toEqual([]);
     // Closing empties the fields.
     await press('global-keypad-close');
     await startDining();
     await until(() => !!screen.queryByTestId('global-keypad'));
     expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a0');
+  });
+
+  it('a meal the tablet cannot store is not sold: nothing is sent, the keypad stays', async () => {
+    await kit.store.dispatch({ type: 'select/save', payload: { food: [{ item_id: 1, num: 1 }] } });
+    await openKeypad({ stored: { server_ip: kit.server.host, binding_id: '3', ...ENDED } });
+    failStorageWrites(kit);
+    await typeKeys('2');
+    await confirm();
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
+    expect(orders()).toHaveLength(0);
+    expect(await meal()).toEqual(ENDED);
+    expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a02');
+    expect(kit.nav.went).toEqual([]);
+    expect(kit.store.getState().select.food).toHaveLength(1);
+  });
+
+  it('menu choices the tablet cannot store stop the start before the keypad', async () => {
+    await open({ kept: '1001', stored: { server_ip: kit.server.host, binding_id: '3' } });
+    await press('italy-normal-2');
+    failStorageWrites(kit);
+    await startDining();
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
+    expect(commands(kit, 'queryorder')).toHaveLength(0);
+    expect(screen.queryByTestId('global-keypad')).toBeNull();
+    expect(await stored('last_menu_id_normal')).toBeNull();
   });
 
   it('an empty kept ID is refused before anything is sent', async () => {

@@ -15,8 +15,8 @@ import {
   GlobalBuffetPeopleNumberModal,
   type GlobalBuffetPeopleNumberModalHandle,
 } from './GlobalBuffetPeopleNumberModal';
-import { mealEnd, tabMenus, tileChoice, tileOn, usableMealLimit, type TileKind } from './italyModelRules';
-import { saveSettings, showNotSaved } from './staffKit';
+import { tabMenus, tileChoice, tileOn, usableMealLimit, type TileKind } from './italyModelRules';
+import { saveOrTell } from './staffKit';
 import type { RootState } from '../../models';
 
 export interface ItalyModelProps {
@@ -88,29 +88,30 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
     else this.setState({ is_auto_buffet: auto, last_menu_id_buffet: last });
   }
 
-  /** Stores the choices in one write; an address that is not IPv4 stores nothing. */
-  private async saveChoices(): Promise<void> {
+  /**
+   * Stores the choices in one write; an address that is not IPv4 stores nothing. False when the write
+   * failed: the keypad would charge the stored menus, not the ones shown.
+   */
+  private async saveChoices(): Promise<boolean> {
     const s = this.state;
     if (!isIPv4(s.serverIp)) {
       Toast.show(util.i18n('setting_save_failure') + s.serverIp, 3000);
-      return;
+      return true;
     }
-    try {
-      await saveSettings([
+    return saveOrTell(
+      [
         ['server_ip', s.serverIp],
         ['is_auto_normal', s.is_auto_normal],
         ['is_auto_buffet', s.is_auto_buffet],
         ['last_menu_id_normal', s.last_menu_id_normal],
         ['last_menu_id_buffet', s.last_menu_id_buffet],
-      ]);
-    } catch {
-      console.log('menu choice not saved');
-      showNotSaved();
-    }
+      ],
+      'menu choice',
+    );
   }
 
   startDining = async (): Promise<void> => {
-    await this.saveChoices();
+    if (!(await this.saveChoices())) return;
     const binding = await util.getStore('binding_id');
     if (!binding) {
       Toast.show(util.i18n('home_bind_table'), 2000);
@@ -139,24 +140,8 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
     else if (Number(serial) === 0) this.keypad?.show();
   };
 
-  /** Starts the meal of the accepted order and returns to the start screen. */
+  /** The keypad stored the meal and its order was accepted: a fresh cart, and back to the start screen. */
   openModal = async (): Promise<void> => {
-    const limit = usableMealLimit(this.props.buffet?.time_limit);
-    if (limit === undefined) {
-      Toast.show(util.i18n('buffet_rules_missing'), 2000);
-      return;
-    }
-    const now = Date.now();
-    try {
-      await saveSettings([
-        ['star_time', String(now)],
-        ['end_time', String(mealEnd(now, limit))],
-      ]);
-    } catch {
-      console.log('meal start not stored');
-      showNotSaved();
-      return;
-    }
     const { dispatch } = this.props;
     await dispatch({ type: 'select/emptySelectFood' });
     await dispatch({ type: 'select/emptyAlreadyOrders' });

@@ -5,17 +5,23 @@ import { Icon } from '../../components/common/Icon';
 import { KitButton } from '../../components/common/kit/Button';
 import { Popover } from '../../components/common/kit/Popover';
 import { Toast } from '../../components/common/kit/Toast';
-import type { PadSettings } from '../../models/records';
+import { env } from '../../app/env';
+import type { AppDispatch } from '../../models';
+import type { BuffetRules, PadSettings } from '../../models/records';
 import { isIPv4 } from '../../utils/ipv4';
 import { readKeptId } from '../../utils/keptId';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
+import { openMenuDb, readBuffetRules } from '../welcome/loadData';
+import { usableMealLimit } from './italyModelRules';
 import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
 import type { RootState } from '../../models';
 
 export interface StandardModelProps {
   settings?: Partial<PadSettings>;
+  buffet?: Partial<BuffetRules>;
   passWord: string;
+  dispatch?: AppDispatch;
 }
 
 export interface MenuEntry {
@@ -32,6 +38,23 @@ interface StandardModelState {
   valueB: number;
   listVisible: boolean;
   listAnchor: { x: number; y: number };
+}
+
+/**
+ * The boot reads the buffet rules only in buffet mode: a tablet switched to it afterwards reads them now,
+ * so that a meal can be started before the next boot.
+ */
+async function loadBuffetRules(dispatch: AppDispatch): Promise<void> {
+  let db;
+  try {
+    db = await openMenuDb(`${env.gFilePath.dbPath}/menu.db3`);
+    const buffet = await readBuffetRules(db);
+    if (buffet) await dispatch({ type: 'home/setDbData', payload: { buffet } });
+  } catch (error) {
+    console.log('buffet rules not read', error instanceof Error ? error.message : error);
+  } finally {
+    await db?.close().catch(() => {});
+  }
 }
 
 const FALLBACK_NAMES = ['setting_one_menu', 'setting_two_menu', 'setting_three_menu'];
@@ -128,6 +151,10 @@ class StandardModelTab extends React.Component<StandardModelProps, StandardModel
         return;
       }
       Toast.show(util.i18n('setting_save_success'), 2000);
+      const { dispatch } = this.props;
+      if (buffet && dispatch && usableMealLimit(this.props.buffet?.time_limit) === undefined) {
+        await loadBuffetRules(dispatch);
+      }
     } finally {
       this.saving = false;
     }
@@ -209,9 +236,15 @@ class StandardModelTab extends React.Component<StandardModelProps, StandardModel
   }
 }
 
-const mapState = (state: RootState) => ({ settings: state.home.settings, passWord: state.select.passWord });
+const mapState = (state: RootState) => ({
+  settings: state.home.settings,
+  buffet: state.home.buffet,
+  passWord: state.select.passWord,
+});
 
-export const StandardModel = connect(mapState)(StandardModelTab);
+const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
+
+export const StandardModel = connect(mapState, mapDispatch)(StandardModelTab);
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: colors.white },

@@ -78,6 +78,28 @@ export function showNotSaved(): void {
   Toast.show(util.i18n('setting_not_saved'), 3000);
 }
 
+/** Saves the keys in one write; false, with the not-saved toast, when the tablet could not store them. */
+export async function saveOrTell(pairs: [string, string][], what: string): Promise<boolean> {
+  try {
+    await saveSettings(pairs);
+    return true;
+  } catch {
+    console.log(`${what} not stored`);
+    showNotSaved();
+    return false;
+  }
+}
+
+/** The storage keys a buffet meal is made of. */
+export const MEAL_KEYS = ['star_time', 'end_time', 'peopleNumber', 'adult', 'child'] as const;
+
+/** The meal as the storage holds it now, to be put back whole; a key without a value reads as ''. */
+export async function storedMeal(): Promise<[string, string][]> {
+  const pairs: [string, string][] = [];
+  for (const key of MEAL_KEYS) pairs.push([key, (await util.getStore(key)) ?? '']);
+  return pairs;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   box: {

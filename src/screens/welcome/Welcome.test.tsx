@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Text } from 'react-native';
 import { setPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, DEVICE_FILES, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { Toast } from '../../components/common/kit';
@@ -231,6 +231,26 @@ describe('Welcome: admission and dialogs', () => {
     expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Served dish']);
     expect(await p.storage.getItem('revision_d')).toBe('7');
     expect(await p.storage.getItem('revision_i')).toBe('3');
+  });
+
+  it('an address the tablet cannot store is said so, and asked for again', async () => {
+    const unreachable = nextTestAddress();
+    await store({ server_ip: unreachable, db_mode: '1', lang: 'en' });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    await press('dialog-b-connect');
+    const admitted = server.state.devices.size;
+    const file = path.join(p.deviceDir, DEVICE_FILES.storage);
+    const rename = fs.promises.rename;
+    vi.spyOn(fs.promises, 'rename').mockImplementation((from, to) =>
+      String(to) === file ? Promise.reject(new Error('read-only settings file')) : rename(from, to),
+    );
+    act(() => fireEvent.change(screen.getByTestId('dialog-c-input'), { target: { value: server.host } }));
+    await press('dialog-c-confirm');
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
+    await waitFor(() => expect(visible('dialog-c')).toBe(true));
+    expect(await p.storage.getItem('server_ip')).toBe(unreachable);
+    expect(server.state.devices.size).toBe(admitted);
   });
 
   it('offline presentation from dialog B leaves the stored mode, so the next boot asks again', async () => {

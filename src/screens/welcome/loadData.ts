@@ -363,6 +363,20 @@ const HIDE_JOIN = (alias: string, key: string, level: number) =>
   // The first hiding window of a category, so that a second row never doubles the category.
   `left join menu_hide ${alias} on ${alias}.rowid = (select min(x.rowid) from menu_hide x where x.key_id = ${key} and x.level = ${level})`;
 
+/** The rules of the database's first buffet row; none without a row. */
+export async function readBuffetRules(db: SqliteDatabase): Promise<BuffetRules | undefined> {
+  const first = (await db.query('select * from buffet'))[0];
+  if (!first) return undefined;
+  return {
+    time_limit: first.time_limit,
+    qty_limit: first.qty_limit,
+    slu_list: first.slu_list,
+    time_forbidden: first.time_forbidden,
+    countdown_hint: first.countdown_hint,
+    coolingtime_limit: orDefault(first.coolingtime_limit, 0),
+  } as BuffetRules;
+}
+
 /**
  * Reads the whole menu database into the store in counted steps. Throws on the first failure of a
  * required read; what was dispatched before stays.
@@ -454,18 +468,8 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
   const buffetMode = isBuffet === 1;
   let buffet: BuffetRules | undefined;
   if (buffetMode || globalMode) {
-    const first = (await db.query('select * from buffet'))[0];
-    if (first) {
-      buffet = {
-        time_limit: first.time_limit,
-        qty_limit: first.qty_limit,
-        slu_list: first.slu_list,
-        time_forbidden: first.time_forbidden,
-        countdown_hint: first.countdown_hint,
-        coolingtime_limit: orDefault(first.coolingtime_limit, 0),
-      } as BuffetRules;
-      await hooks.dispatch({ buffet });
-    }
+    buffet = await readBuffetRules(db);
+    if (buffet) await hooks.dispatch({ buffet });
   }
   const sluFilter = buffetMode && !globalMode ? sluIds(buffet?.slu_list) : undefined;
 
