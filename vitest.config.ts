@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tools/**/*.test.ts', 'test/**/*.test.ts', 'assets/**/*.test.ts'],
+          setupFiles: ['test/setup-unit.ts'],
           testTimeout: 20000,
           hookTimeout: 20000,
         },
