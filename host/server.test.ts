@@ -125,9 +125,10 @@ describe('device host pages', () => {
       path.join(device.dir, DEVICE_FILES.storage),
       img + '/../' + DEVICE_FILES.storage,
       img + '/../../../../etc/passwd',
-      img + '/missing.jpg',
     ];
     for (const p of refused) expect((await get(q(p))).status, p).toBe(404);
+    // A picture the folder lacks is answered empty, not as an error the browser would log.
+    expect(await get(q(img + '/missing.jpg'))).toMatchObject({ status: 204, body: '' });
   });
 });
 
