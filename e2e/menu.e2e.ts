@@ -133,6 +133,57 @@ describeJourney('ordering screen offline, in each item layout', () => {
     },
   );
 
+  it.each([
+    ['one-list', '1'],
+    ['paged', '2'],
+  ])(
+    '%s layout: a search started far down opens at the top of its results; a missing icon is asked for once, with no error',
+    async (name, categorySlide) => {
+      const app = await startWithLayout(3, 0, 0, { categorySlide });
+      const { page } = app;
+      // The seed copy carries no allergen icons: each is asked for once however often its cards are drawn.
+      const empty = new Map<string, number>();
+      page.on('response', (r) => {
+        if (r.status() === 204) empty.set(r.url(), (empty.get(r.url()) ?? 0) + 1);
+      });
+      try {
+        await enterLayout(page, 3);
+        const list = page.getByTestId('food-list').first();
+        const offset = () => list.evaluate((el) => el.scrollTop);
+        if (categorySlide === '1') {
+          const ids: number[] = await page.evaluate(() =>
+            (globalThis as any).__orvanta.store
+              .getState()
+              .home.categoriesTwo.map((c: { id: number }) => c.id),
+          );
+          await page.getByTestId(`category-two-${ids.at(-1)}`).click();
+        } else {
+          await list.hover();
+          await page.mouse.wheel(0, 3000);
+        }
+        await expect.poll(offset, { timeout: 15000 }).toBeGreaterThan(400);
+        // Most English names hold an o: more results than one view shows.
+        await page.getByTestId('menu-search-input').fill('o');
+        await page.getByTestId('menu-search').click();
+        await page.waitForFunction(() => {
+          const food = (globalThis as any).__orvanta.store.getState().food.food;
+          const shown = food.flatMap((e: any) => (Array.isArray(e.products) ? e.products : [e]));
+          return shown.length > 12;
+        });
+        expect(await list.evaluate((el) => el.scrollHeight > 2 * el.clientHeight)).toBe(true);
+        await expect.poll(offset, { timeout: 15000 }).toBe(0);
+        await app.screenshot(`menu-search-${name}`);
+        expect(empty.size).toBeGreaterThan(0);
+        expect(JSON.stringify([...empty].filter(([, n]) => n > 1))).toBe('[]');
+        expect(app.logs.filter((l) => l.startsWith('error'))).toEqual([]);
+      } catch (error) {
+        await failWith(app, `menu-search-${name}-failure`, error);
+      } finally {
+        await app.stop();
+      }
+    },
+  );
+
   it('one-list layout: a category tap scrolls to its section, and scrolling moves the highlight', async () => {
     const app = await startWithLayout(3, 0, 0, { categorySlide: '1' });
     const { page } = app;

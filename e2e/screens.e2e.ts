@@ -1,5 +1,5 @@
-// The main screens as a new user meets them: each one photographed for the README and checked by layout,
-// so that nothing runs out of the 1334 × 750 window.
+// The main screens as a new user meets them: each one checked by layout, so that nothing runs out of the
+// 1334 × 750 window. `npm run screens` also photographs them for the README; a plain test run writes nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -20,6 +20,7 @@ import {
 import type { RestaurantServer } from '../tools/restaurant-server';
 
 const PICTURES = path.join(repoRoot, 'docs/screens');
+const TAKE_PICTURES = process.env.ORVANTA_PICTURES === '1';
 
 const DISH_WITH_OPTIONS = 1104; // two sizes and a group of drink options
 const LOGIN_DEFAULT = '857'; // the ID that the login prompt names
@@ -42,6 +43,7 @@ async function pixels(png: Buffer): Promise<Uint8ClampedArray> {
  * looks different: a device ID or a clock that changes from run to run leaves the picture as it is.
  */
 async function picture(page: Page, name: string): Promise<void> {
+  if (!TAKE_PICTURES) return;
   const canvas = createCanvas(PICTURE.width, PICTURE.height);
   canvas
     .getContext('2d')

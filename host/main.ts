@@ -4,10 +4,17 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startHost } from './server';
 
+const DEFAULT_SERVER_HOST = '127.0.0.1';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function parseArgs(argv: string[]) {
-  const opts = { deviceDir: 'var/device', port: 8080, dist: 'dist', startServer: false };
+  const opts = {
+    deviceDir: 'var/device',
+    port: 8080,
+    dist: 'dist',
+    startServer: false,
+    serverHost: DEFAULT_SERVER_HOST,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] = arg.includes('=')
@@ -25,19 +32,36 @@ function parseArgs(argv: string[]) {
       if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
         throw new Error(`bad port: ${arg}`);
     } else if (name === '--start-server') opts.startServer = true;
-    else
+    else if (name === '--server-host') {
+      opts.serverHost = value();
+      opts.startServer = true;
+    } else
       throw new Error(
-        `unknown option ${arg} (options: --device-dir DIR, --port N, --dist DIR, --start-server)`,
+        `unknown option ${arg} (options: --device-dir DIR, --port N, --dist DIR, --start-server, --server-host ADDRESS)`,
       );
   }
   return opts;
 }
 
-async function startRestaurantServer(): Promise<(() => Promise<void>) | undefined> {
+async function startRestaurantServer(host: string): Promise<(() => Promise<void>) | undefined> {
   const file = path.join(root, 'tools/restaurant-server/index.ts');
   const mod = await import(pathToFileURL(file).href);
-  const server = await mod.startRestaurantServer({ host: '127.0.0.1' });
-  console.log('reference restaurant server on 127.0.0.1:2000');
+  let server;
+  try {
+    server = await mod.startRestaurantServer({ host });
+  } catch (error) {
+    // The protocol's port is fixed, so a busy one can only be left by another address.
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      const other = host === '127.0.0.2' ? '127.0.0.3' : '127.0.0.2';
+      console.log(
+        `reference restaurant server not started: port 2000 on ${host} is taken (another server runs there).\n` +
+          `  To start one on another address: npm start -- --server-host ${other}, then Set up: Server IP ${other}`,
+      );
+      return undefined;
+    }
+    throw error;
+  }
+  console.log(`reference restaurant server on ${host}:2000 (Set up: Server IP ${host})`);
   return () => server.stop();
 }
 
@@ -51,7 +75,7 @@ async function main(): Promise<void> {
   let stopServer: (() => Promise<void>) | undefined;
   if (opts.startServer) {
     try {
-      stopServer = await startRestaurantServer();
+      stopServer = await startRestaurantServer(opts.serverHost);
     } catch (error) {
       console.log(`reference restaurant server did not start: ${(error as Error).message}`);
     }

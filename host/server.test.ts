@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { tempDir } from '../src/platform/node/testDevice';
 import { DEVICE_FILES } from '../src/platform/node';
@@ -125,9 +125,10 @@ describe('device host pages', () => {
       path.join(device.dir, DEVICE_FILES.storage),
       img + '/../' + DEVICE_FILES.storage,
       img + '/../../../../etc/passwd',
-      img + '/missing.jpg',
     ];
     for (const p of refused) expect((await get(q(p))).status, p).toBe(404);
+    // A picture the folder lacks is answered empty, not as an error the browser would log.
+    expect(await get(q(img + '/missing.jpg'))).toMatchObject({ status: 204, body: '' });
   });
 });
 
@@ -352,15 +353,18 @@ describe('hostile bridge frames', () => {
     ['a reserved opcode', frameOf(3, Buffer.from('{}'))],
     ['a frame past the size limit', frameOf(1, Buffer.alloc(0), { length: 300 * 1024 * 1024 })],
   ])('closes only the connection that sent %s', async (_, frame) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const bystander = (await openBridge()) as WebSocket;
     try {
       await rawBridgeFrame(frame);
+      await until(() => logged.mock.calls.some((c) => c[0] === 'bridge connection closed:'));
       expect((await bridgeClient(bystander).call('host', 'info')).result).toMatchObject({ os: 'android' });
       const fresh = (await openBridge()) as WebSocket;
       expect((await bridgeClient(fresh).call('host', 'info')).result).toMatchObject({ os: 'android' });
       fresh.close();
     } finally {
       bystander.close();
+      logged.mockRestore();
     }
   });
 

@@ -119,6 +119,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const type = PICTURE_TYPES[path.extname(file).toLowerCase()];
     if (!type) return refuse(res, 404, 'not found');
+    // A picture the folder lacks (a fresh device has no allergen icons) is no fault of the page: an empty
+    // answer lets it note the gap without the browser logging an error for every card.
+    const stat = await fsp.stat(file).catch(() => undefined);
+    if (!stat?.isFile()) {
+      res.writeHead(204, { 'cache-control': 'no-cache' });
+      return res.end();
+    }
     // Pictures of the same name are replaced by updates: always revalidate.
     return sendFile(res, file, type, head, { 'cache-control': 'no-cache' });
   }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { forgetToasts } from './toasts';
+import { quietAppLog } from './quietLog';
+
+quietAppLog();
 
 // jsdom lacks what the navigator and react-native-web measure with.
 class ResizeObserverStub {

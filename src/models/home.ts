@@ -16,6 +16,7 @@ import type {
 } from './records';
 import type { ServerMenu } from '../utils/protocol';
 import { setStore } from '../utils/storage';
+import { forgetMissingPictures } from '../utils/missingPictures';
 
 /** The loaded menu and the tablet's settings; the load fills the fields it reads, in its steps. */
 export interface HomeState {
@@ -51,7 +52,11 @@ export interface HomeState {
 }
 
 const homeEffects = {
-  setDbData: (payload: Partial<HomeState>, { save }) => save(payload),
+  setDbData: (payload: Partial<HomeState>, { save }) => {
+    // A menu read anew may come with the pictures an earlier one lacked.
+    if (payload.menu_items) forgetMissingPictures();
+    save(payload);
+  },
   saveMenuItems: (payload: MenuItem[], { save }) => save({ menu_items: [...payload] }),
   saveCategoriesThree: (payload: CategoryOne[], { save }) => save({ categoriesThree: payload }),
   saveMenus: (payload: ServerMenu[], { save }) => save({ menus: payload }),

@@ -170,20 +170,30 @@ const STEPS: [string, Step[]][] = [
   ['after a plus and the menu minus', [plus, menuMinus]],
 ];
 
+/** The kinds that take a merge: a line without condiments, at a price of the menu. */
+const MERGING = ['a plain dish', 'a price option'];
+
 const CASES = KINDS.flatMap(([kind, make]) =>
-  STEPS.map(([step, steps]) => [`${kind} ${step}`, make, steps] as const),
+  STEPS.filter(([, steps]) => !steps.includes(merge) || MERGING.includes(kind)).map(
+    ([step, steps]) => [`${kind} ${step}`, make, steps] as const,
+  ),
 );
 
 describe.skipIf(!seeded)('a line shows what its order items charge', () => {
   it.each(CASES)('%s', async (_name, make, steps) => {
     let line: CartLine | undefined = make();
     for (const step of steps) {
-      line = await step(line);
-      // A kind that cannot take this step (a merge into a line with condiments) has nothing to check.
-      if (!line) return;
+      line = await step(line!);
+      expect(line, 'the line took the step').toBeDefined();
     }
-    expect(cents(line.totalPrice)).toBe(billed([line]));
-    expect(cents(cartTotal([line], [], 0))).toBe(billed([line]));
+    expect(cents(line!.totalPrice)).toBe(billed([line!]));
+    expect(cents(cartTotal([line!], [], 0))).toBe(billed([line!]));
+  });
+
+  it('only the plain dish and the bare price option take a merge', async () => {
+    const taking: string[] = [];
+    for (const [kind, make] of KINDS) if (await merge(make())) taking.push(kind);
+    expect(taking).toEqual(MERGING);
   });
 
   it('the three carts the guests saw wrong', () => {

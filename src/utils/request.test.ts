@@ -5,6 +5,8 @@ import type { TcpClient, TcpSocket } from '../platform';
 import { closedPort, TcpPeer, netTcpClient, type PeerChunk, type PeerScript } from '../../test/tcpPeer';
 import { memoryStorage, setLinkPlatform } from '../../test/fakePlatform';
 import { CONNECT_TIMEOUT_MS, REPLY_LIMIT_MS, request, writeJson } from './request';
+import { setLogQuiet } from './log';
+import { quietAppLog } from '../../test/quietLog';
 
 const DEVICE = 'ABCDEFGH-2';
 const HOST = '127.0.0.1';
@@ -18,10 +20,13 @@ beforeEach(() => {
   hide = vi.fn<() => void>();
   env.Loading = { show: vi.fn(), hide };
   toast = vi.spyOn(Toast, 'show').mockImplementation(() => {});
+  // The trace is part of what these tests read; the spy keeps it off the output.
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  setLogQuiet(false);
 });
 
 afterEach(async () => {
+  quietAppLog();
   vi.useRealTimers();
   vi.restoreAllMocks();
   await peer?.stop();

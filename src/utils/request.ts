@@ -3,6 +3,7 @@ import { env, Loading } from '../app/env';
 import { Toast } from '../components/common/kit/Toast';
 import { getStore } from './storage';
 import type { ServerReply } from './commands';
+import { log } from './log';
 
 export const SERVER_PORT = 2000;
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -83,7 +84,7 @@ export async function request(
     const fail = (error: Error) => {
       if (ended) return;
       finish();
-      console.log('server exchange failed', command, error.message);
+      log('server exchange failed', command, error.message);
       Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
       reject(error);
     };
@@ -92,7 +93,7 @@ export async function request(
     // pending; only its socket goes. iOS tells the guest, Android shows nothing.
     const connectTimer = setTimeout(() => {
       if (ended) return;
-      console.log('server not reached in time', command);
+      log('server not reached in time', command);
       finish();
       if (env.gDevice.ios) Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
     }, CONNECT_TIMEOUT_MS);
@@ -105,7 +106,7 @@ export async function request(
         REPLY_LIMIT_MS,
       );
       // Payloads may hold an employee ID: only the command and the size go to the log.
-      console.log('send', command, `${byteLength(text)} bytes`);
+      log('send', command, `${byteLength(text)} bytes`);
       try {
         socket?.write(text);
       } catch (error) {
@@ -117,7 +118,7 @@ export async function request(
       if (ended) return;
       received += chunk.length;
       reply += decoder.decode(chunk, { stream: true });
-      console.log('message was received', command, `${chunk.length} bytes`);
+      log('message was received', command, `${chunk.length} bytes`);
     };
 
     const onClose = () => {

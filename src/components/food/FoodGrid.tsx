@@ -137,7 +137,10 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
   // ---- scrolling asked for by the host
 
   goTopList(): void {
-    this.scrollProgrammatically(() => 0);
+    this.scrollProgrammatically(() => {
+      this.drawAround(0, H);
+      return 0;
+    });
   }
 
   goToScrollToIndex(index: number): void {

@@ -182,6 +182,8 @@ class MenuTwoScreen extends OrderingScreen<MenuTwoProps, MenuTwoState> {
     if (matches.length === 0) Toast.show(NO_SEARCH_RESULTS, TOAST_MS);
     this.setSelection({ type: 2 });
     void this.dispatch('food/saveFood', searchResult(matches, oneList, util.i18n('search')));
+    // The results start at their first row, not at the offset the longer list was left at.
+    this.layout?.goTopList?.();
     Keyboard.dismiss();
   };
 

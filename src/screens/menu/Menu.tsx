@@ -327,6 +327,8 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
         : matches;
     this.setPaging({ type: 2 });
     void this.dispatch('food/saveFood', list);
+    // The results start at their first row, not at the offset the longer list was left at.
+    this.layout?.goTopList?.();
   };
 
   private onSearchText = (text: string): void => {

@@ -1,6 +1,7 @@
 import { platform, type Row, type SqliteDatabase } from '../../platform';
 import { env } from '../../app/env';
 import { getStore, setStore } from '../../utils/storage';
+import { log } from '../../utils/log';
 import { applyTranslations, installLanguages, type TranslationRow } from '../../utils/i18n';
 import type {
   Allergen,
@@ -258,7 +259,8 @@ async function guardedList(db: SqliteDatabase, sql: string, label: string): Prom
   try {
     return await db.query(sql);
   } catch (error) {
-    console.log(label, error);
+    // An older menu may lack a table (allergens): the list stays empty and the load goes on.
+    log(label, 'not read:', error instanceof Error ? error.message : error);
     return [];
   }
 }

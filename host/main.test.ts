@@ -1,0 +1,109 @@
+// `npm start` as a user runs it: the CLI in a process of its own, its output read as they would read it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../src/platform/node/testDevice';
+import { nextTestAddress } from '../test/addresses';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const STARTED = /Orvanta is running at /;
+
+let dist: ReturnType<typeof tempDir>;
+let device: ReturnType<typeof tempDir>;
+let running: ChildProcess | undefined;
+const busy: net.Server[] = [];
+
+beforeAll(() => {
+  dist = tempDir('orvanta-dist-');
+  fs.writeFileSync(path.join(dist.dir, 'index.html'), '<!doctype html><title>t</title>');
+  device = tempDir();
+});
+
+afterEach(async () => {
+  const child = running;
+  running = undefined;
+  if (child && child.exitCode === null) {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await ended;
+  }
+  await Promise.all(busy.splice(0).map((s) => new Promise((resolve) => s.close(resolve))));
+});
+
+afterAll(() => {
+  dist.remove();
+  device.remove();
+});
+
+/** Starts the CLI; resolves with all it printed once it says the host runs (or once it ends). */
+function start(args: string[]): Promise<string> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'host/main.ts',
+      '--port',
+      '0',
+      '--dist',
+      dist.dir,
+      '--device-dir',
+      device.dir,
+      ...args,
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  running = child;
+  let out = '';
+  return new Promise((resolve) => {
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (STARTED.test(out)) resolve(out);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', () => resolve(out));
+  });
+}
+
+function connects(host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect(2000, host);
+    s.once('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once('error', () => resolve(false));
+  });
+}
+
+describe('npm start and the reference server', () => {
+  it('--server-host starts the server on that address, port 2000', async () => {
+    const address = nextTestAddress();
+    const out = await start(['--server-host', address]);
+    expect(out).toMatch(STARTED);
+    expect(out).toContain(`reference restaurant server on ${address}:2000`);
+    expect(await connects(address)).toBe(true);
+  });
+
+  it('says when port 2000 is taken and how to move, and the host still runs', async () => {
+    const address = nextTestAddress();
+    const other = net.createServer();
+    busy.push(other);
+    await new Promise<void>((resolve) => other.listen(2000, address, resolve));
+    const out = await start(['--start-server', '--server-host', address]);
+    expect(out).toMatch(STARTED);
+    expect(out).toContain(`port 2000 on ${address} is taken`);
+    expect(out).toContain('npm start -- --server-host 127.0.0.2');
+  });
+
+  it('refuses an option it does not know, naming the ones it has', async () => {
+    const out = await start(['--server']);
+    expect(out).toContain('unknown option --server');
+    expect(out).toContain('--server-host ADDRESS');
+    expect(running!.exitCode).toBe(1);
+  });
+});
