@@ -121,7 +121,15 @@ export function download(
     let settled = false;
     let out: fs.WriteStream | undefined;
     let received = 0;
-    let watch: ReturnType<typeof setInterval> | undefined;
+    // What had arrived at each of the last checks; the oldest stands one whole span back.
+    const marks = [0];
+    const watch = setInterval(() => {
+      marks.push(received);
+      if (marks.length > STALL_CHECKS + 1) marks.shift();
+      if (marks.length <= STALL_CHECKS || received - marks[0] >= stall.bytes) return;
+      req.destroy();
+      fail(new Error(`download stalled: less than ${stall.bytes} bytes in ${stall.ms / 1000} s: ${url}`));
+    }, stall.ms / STALL_CHECKS);
     const settle = () => {
       settled = true;
       clearInterval(watch);
@@ -186,15 +194,6 @@ export function download(
         });
       });
     });
-    // What had arrived at each of the last checks; the oldest stands one whole span back.
-    const marks = [0];
-    watch = setInterval(() => {
-      marks.push(received);
-      if (marks.length > STALL_CHECKS + 1) marks.shift();
-      if (marks.length <= STALL_CHECKS || received - marks[0] >= stall.bytes) return;
-      req.destroy();
-      fail(new Error(`download stalled: less than ${stall.bytes} bytes in ${stall.ms / 1000} s: ${url}`));
-    }, stall.ms / STALL_CHECKS);
     req.on('error', (error) => fail(error));
   });
 }
