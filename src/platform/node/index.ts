@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Platform } from '../types';
+import { UPDATE_STAGING_FOLDER, type Platform } from '../types';
 import type { RecordingDevice } from '../recording';
 import { createNodeFiles } from './files';
 import { createNodeZip } from './zip';
@@ -50,7 +50,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const dbPath = path.join(deviceDir, 'databases');
   fs.mkdirSync(imgPath, { recursive: true });
   fs.mkdirSync(dbPath, { recursive: true });
-  removeLeftovers([deviceDir, imgPath, dbPath]);
+  removeLeftovers([deviceDir, imgPath, dbPath], [path.join(imgPath, UPDATE_STAGING_FOLDER)]);
 
   return {
     deviceDir,

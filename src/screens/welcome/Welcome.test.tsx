@@ -188,6 +188,14 @@ describe('Welcome: offline', () => {
     expect(visible('welcome-failure')).toBe(false);
   });
 
+  it('a device id that cannot be read is replaced, and the boot goes on', async () => {
+    useDevice();
+    fs.mkdirSync(path.join(device.dir, 'device-id'));
+    const appStore = boot();
+    await atHome();
+    expect(appStore.getState().home.settings.device_name).toMatch(/^[0-9A-Z]{8}-2$/);
+  });
+
   it('global mode goes to HomeTwo', async () => {
     useDevice();
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { settings: { global_mode: 1 } });
