@@ -72,6 +72,31 @@ describe('node files', () => {
     );
   });
 
+  it.each<[string, (p: NodePlatform) => Promise<unknown>, RegExp]>([
+    ['a missing file', (p) => p.files.readFile(p.files.imgPath + '/nope.jpg'), /open 'files\/nope\.jpg'/],
+    ['a folder read as a file', (p) => p.files.readFile(p.files.dbPath), /EISDIR/],
+    [
+      'a missing archive',
+      (p) => p.zip.unzip(p.files.imgPath + '/update.zip', p.files.imgPath),
+      /update\.zip/,
+    ],
+    [
+      'a file that is no database',
+      (p) => {
+        fs.writeFileSync(p.files.dbPath + '/menu.db3', 'not a database, only some text to fill a page');
+        return p.sqlite.open(p.files.dbPath + '/menu.db3', { readOnly: true });
+      },
+      /^cannot open database databases\/menu\.db3: /,
+    ],
+  ])('names files relative to the device folder: %s', async (_, run, expected) => {
+    const error = await run(p).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(error?.message).toMatch(expected);
+    expect(error?.message).not.toContain(device.dir);
+  });
+
   it('gives picture addresses by platform', () => {
     expect(p.pictureUri('/d/files/a.jpg')).toBe('file:////d/files/a.jpg');
     expect(createNodePlatform({ deviceDir: device.dir, os: 'ios' }).pictureUri('/d/files/a.jpg')).toBe(

@@ -58,7 +58,7 @@ export function createNodeFiles({ deviceDir, seedDir, imgPath, dbPath }: NodeFil
         await fsp.copyFile(path.join(seedDir, name), target);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(path.join(seedDir, name))) {
-          throw new Error(`seed asset missing: ${name} (looked in ${seedDir})`, { cause: error });
+          throw new Error(`seed asset missing: ${name}`, { cause: error });
         }
         throw error;
       }
