@@ -225,6 +225,20 @@ describe('install', () => {
     expect(fs.existsSync(img('update.zip'))).toBe(true);
   });
 
+  it('an archive with an empty picture, stored, and folder entries installs whole', async () => {
+    const archive = zipSync({
+      'menu.db3': await menuDbBytes({ rows: { menu_item: [dish(1, { menu_item_name: 'New dish' })] } }),
+      'empty.jpg': [new Uint8Array(0), { level: 0 }],
+      'allergen/': new Uint8Array(0),
+      'allergen/1.png': [new TextEncoder().encode('icon'), { level: 0 }],
+    });
+    fs.writeFileSync(img('update.zip'), archive);
+    await installUpdate(boot);
+    expect(await dishNames(dbFile())).toEqual(['New dish']);
+    expect(fs.statSync(img('empty.jpg')).size).toBe(0);
+    expect(read(img('allergen/1.png'))).toBe('icon');
+  });
+
   it('an archive without menu.db3 updates the pictures only', async () => {
     writeArchive({ '1.jpg': 'new picture' });
     await installUpdate();
