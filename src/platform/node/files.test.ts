@@ -222,37 +222,35 @@ describe('node download pace', () => {
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+  /** Each test has a folder of its own, since the two run side by side. */
+  const inFolder = (run: (target: string, folder: string) => Promise<void>) => async () => {
+    const folder = tempDir();
+    try {
+      await run(path.join(folder.dir, 'update.zip'), folder.dir);
+    } finally {
+      folder.remove();
+    }
+  };
+
   it.concurrent(
     'gives up a download that trickles, keeping the previous file and leaving no part',
-    async () => {
-      const folder = tempDir();
-      try {
-        const target = path.join(folder.dir, 'update.zip');
-        fs.writeFileSync(target, 'previous');
-        const started = Date.now();
-        await expect(download(base + '/trickle', target)).rejects.toThrow(/download stalled/);
-        expect(Date.now() - started).toBeLessThan(2 * DOWNLOAD_STALL.ms);
-        expect(fs.readdirSync(folder.dir)).toEqual(['update.zip']);
-        expect(fs.readFileSync(target, 'utf8')).toBe('previous');
-      } finally {
-        folder.remove();
-      }
-    },
+    inFolder(async (target, folder) => {
+      fs.writeFileSync(target, 'previous');
+      const started = Date.now();
+      await expect(download(base + '/trickle', target)).rejects.toThrow(/download stalled/);
+      expect(Date.now() - started).toBeLessThan(2 * DOWNLOAD_STALL.ms);
+      expect(fs.readdirSync(folder)).toEqual(['update.zip']);
+      expect(fs.readFileSync(target, 'utf8')).toBe('previous');
+    }),
     90_000,
   );
 
   it.concurrent(
     'completes a slow download that keeps moving',
-    async () => {
-      const folder = tempDir();
-      try {
-        const target = path.join(folder.dir, 'update.zip');
-        expect(await download(base + '/steady', target)).toEqual({ statusCode: 200 });
-        expect(fs.statSync(target).size).toBe(steadyBytes);
-      } finally {
-        folder.remove();
-      }
-    },
+    inFolder(async (target) => {
+      expect(await download(base + '/steady', target)).toEqual({ statusCode: 200 });
+      expect(fs.statSync(target).size).toBe(steadyBytes);
+    }),
     90_000,
   );
 });
