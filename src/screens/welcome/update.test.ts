@@ -321,7 +321,10 @@ describe('install', () => {
 
   it('a menu.db3 of the older kind, without allergens, is installed', async () => {
     writeArchive({ 'menu.db3': await menuDbBytes({ drop: ['allergen', 'menu_item_allergen'] }) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await installUpdate(boot);
+    expect(log).toHaveBeenCalledWith('allergen error', expect.anything());
+    log.mockRestore();
     expect(await dishNames(dbFile())).toEqual(['Dish 100']);
   });
 
