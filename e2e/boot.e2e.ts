@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, startApp, tempDeviceDir, type App } from './helpers';
+import { describeJourney, startApp, tempDeviceDir, toastShown, type App } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
-import { dish, writeMenuDb } from '../test/menuFixture';
+import { dish, menuDbBytes, writeMenuDb } from '../test/menuFixture';
 import { DEVICE_FILES } from '../src/platform/node';
 
 const BOOT_MS = 30000;
@@ -142,6 +142,41 @@ describeJourney('boot', () => {
       });
     } finally {
       await app.stop();
+    }
+  });
+
+  it('a refused update leaves the texts on screen as they were', async () => {
+    const deviceDir = tempDeviceDir();
+    await writeMenuDb(path.join(deviceDir, 'databases', 'menu.db3'), {
+      rows: { menu_item: [dish(5, { menu_item_name: 'Held dish' })] },
+    });
+    const saved = server.state.updateFiles;
+    // No reasons table, so the check refuses it; its texts must not reach the screen.
+    const refused = await menuDbBytes({
+      drop: ['reasons'],
+      rows: {
+        customer_language_trans: [{ id: 1, lang_slug: 'en', lang_id: 'sync', lang_text: 'LEAKED-SYNC' }],
+      },
+    });
+    server.state.updateFiles = new Map([['menu.db3', refused]]);
+    const app = await startApp({
+      distDir,
+      deviceDir,
+      storage: { server_ip: server.host, db_mode: '1', lang: 'en' },
+    });
+    try {
+      await journey(app, 'boot-refused-update', async () => {
+        await toastShown(app.page, { containing: 'cannot be used' }, BOOT_MS);
+        await booted(app.page);
+        expect(await dishNames(app.page)).toEqual(['Held dish']);
+        await app.page.getByTestId('home-sync').waitFor({ timeout: BOOT_MS });
+        expect(await app.page.getByTestId('home-sync').innerText()).toBe('Sync');
+        expect(storage(app.deviceDir).revision_d).toBeUndefined();
+      });
+    } finally {
+      server.state.updateFiles = saved;
+      await app.stop();
+      fs.rmSync(deviceDir, { recursive: true, force: true });
     }
   });
 

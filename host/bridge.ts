@@ -49,7 +49,7 @@ function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
   const f = p.files;
   return {
     host: {
-      info: () => ({ imgPath: f.imgPath, dbPath: f.dbPath, os: p.device.os }),
+      info: () => ({ imgPath: f.imgPath, dbPath: f.dbPath, deviceDir: p.deviceDir, os: p.device.os }),
     },
     files: {
       exists: ([a]) => f.exists(text(a, 'path')),

@@ -33,6 +33,9 @@ export interface DownloadProgress {
   contentLength: number;
 }
 
+/** The folder of the picture folder where a menu update is unpacked and checked; removed at every start. */
+export const UPDATE_STAGING_FOLDER = '.update-staging';
+
 export interface Files {
   /** Pictures of the menu and the downloaded update archive. */
   readonly imgPath: string;

@@ -117,8 +117,9 @@ describe('maps from the translation rows', () => {
     { slug: 'en', display_name: 'English', display_name_num: 3 },
   ];
 
-  it('writes each language its own rows in place, last row winning; untouched keys keep their text', () => {
+  it('gives each language its own rows over its texts, last row winning, and writes no map in use', () => {
     const current = copiedBuiltIns();
+    const before = JSON.stringify(current);
     const rows: TranslationRow[] = [
       { lang_slug: 'en', lang_id: 'back', lang_text: 'Go back' },
       { lang_slug: 'en', lang_id: 'back', lang_text: 'Return' },
@@ -127,13 +128,20 @@ describe('maps from the translation rows', () => {
       { lang_slug: 'fr', lang_id: 'back', lang_text: 'Retour' },
     ];
     const built = applyTranslations(active(), rows, current);
-    expect(built.map((l) => l.trans)).toEqual(current.map((l) => l.trans));
-    expect(built[2].trans).toBe(current[2].trans);
     expect(built[2].trans.back).toBe('Return');
     expect(built[2].trans.house_special).toBe('House special');
     expect(built[2].trans.title).toBe('Confirm your action');
     expect(built[1].trans.sync).toBe('重新同步');
     expect(built[0].trans.back).toBe('返回');
+    expect(built.map((l) => l.trans).filter((m) => current.some((c) => c.trans === m))).toEqual([]);
+    expect(JSON.stringify(current)).toBe(before);
+  });
+
+  it('building from the global list leaves the built-in dictionaries and the texts on screen alone', () => {
+    env.languages = builtInLanguages();
+    env.lang_index = 2;
+    applyTranslations(active(), [{ lang_slug: 'en', lang_id: 'sync', lang_text: 'LEAKED-SYNC' }]);
+    expect([i18n('sync'), EN.sync]).toEqual(['Sync', 'Sync']);
   });
 
   it('an empty translation makes that language show the key', () => {
@@ -246,7 +254,7 @@ describe('maps from the translation rows', () => {
     expect(built[1].trans.cancel).toBe(zhTW.cancel);
     expect(built[1].trans.back).toBe('返去');
     expect(current[1].trans.back).toBe(zhTW.back);
-    expect(built[0].trans).toBe(current[2].trans);
+    expect(built[0].trans).toEqual(current[2].trans);
   });
 
   it('a database without active languages keeps the current list', () => {

@@ -11,9 +11,6 @@ export interface TranslationRow {
 /** A `Language` record of the menu database, before or after its map is built. */
 export type LanguageRecord = Omit<EnvLanguage, 'trans'> & { trans?: Record<string, string> };
 
-// Taken before any translation row can be written into the built-in maps.
-const pristineEN: Record<string, string> = { ...EN };
-
 function entryOf(map: Record<string, string> | undefined, key: string): string | undefined {
   if (!map || !Object.prototype.hasOwnProperty.call(map, key)) return undefined;
   const text = map[key];
@@ -36,12 +33,12 @@ export function i18n(key: string, ...args: unknown[]): string {
 }
 
 /**
- * Gives each active language its map, with the database's rows for that language written over it in
- * place (last row wins). A language takes the map of its own code: from the current list, else the
- * built-in dictionary of that code, so the database's order never mixes languages. Only a code without
- * a dictionary takes the map at its position of the current list, as a copy and only when no other
- * language takes that map; past the list, or when it is taken, a copy of the English texts.
- * Returns the same records.
+ * Gives each active language a map of its own: the texts of its code (from the current list, else the
+ * built-in dictionary of that code, so the database's order never mixes languages) with the database's
+ * rows written over them (last row wins). Only a code without a dictionary starts from the texts at its
+ * position of the current list, when no other language starts from them; past the list, or when they
+ * are taken, from the English texts. No map in use is written: the maps of a database that is then
+ * refused change no text on screen. Returns the same records.
  */
 export function applyTranslations(
   languages: LanguageRecord[],
@@ -51,15 +48,16 @@ export function applyTranslations(
   const builtIn = builtInLanguages();
   const ownMap = (slug: string) =>
     current.find((l) => l.slug === slug)?.trans ?? builtIn.find((l) => l.slug === slug)?.trans;
-  const maps = languages.map((lang) => ownMap(String(lang.slug)));
-  const taken = new Set(maps.filter((m) => m !== undefined));
+  const sources = languages.map((lang) => ownMap(String(lang.slug)));
+  const taken = new Set(sources.filter((m) => m !== undefined));
   languages.forEach((lang, i) => {
-    let map = maps[i];
-    if (!map) {
+    let source = sources[i];
+    if (!source) {
       const atPosition = current[i]?.trans;
-      map = atPosition && !taken.has(atPosition) ? { ...atPosition } : { ...pristineEN };
-      taken.add(map);
+      source = atPosition && !taken.has(atPosition) ? atPosition : EN;
+      taken.add(source);
     }
+    const map: Record<string, string> = { ...source };
     const slug = String(lang.slug);
     for (const row of rows) {
       if (String(row.lang_slug) !== slug) continue;

@@ -181,6 +181,23 @@ describe('update download faults', () => {
     expect(() => unzipSync(body)).toThrow();
   });
 
+  it('paces the archive: the same bytes, a piece at a time', async () => {
+    const whole = (await download()).body;
+    await server.script({ fault: 'update-pace', bytes: Math.ceil(whole.length / 4), everyMs: 5 });
+    const chunks: number[] = [];
+    const paced = await new Promise<Buffer>((resolve, reject) => {
+      httpRequest({ host, port: 2000, path: '/update' }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => (parts.push(c), chunks.push(c.length)));
+        res.on('end', () => resolve(Buffer.concat(parts)));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(paced.equals(whole)).toBe(true);
+    expect(chunks.length).toBeGreaterThanOrEqual(4);
+  });
+
   it('leaves reply faults to the command exchanges and download faults to the download', async () => {
     await server.script({ fault: 'update-status', status: 500 });
     await server.script({ fault: 'null' });

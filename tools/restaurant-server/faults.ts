@@ -38,7 +38,9 @@ export type ReplyFault =
 export type UpdateFault =
   | (FaultBase & { fault: 'update-status'; status: number })
   /** Serve an archive cut short, so that unpacking it fails. */
-  | (FaultBase & { fault: 'update-broken-zip' });
+  | (FaultBase & { fault: 'update-broken-zip' })
+  /** Send the headers, then the archive `bytes` at a time every `everyMs` (a slow or trickling link). */
+  | (FaultBase & { fault: 'update-pace'; bytes: number; everyMs: number });
 
 /** Refuse connections (nothing listens) for `ms`, or until the faults are cleared. */
 export type RefuseFault = { fault: 'refuse'; ms?: number };
@@ -60,11 +62,12 @@ export const FAULT_NAMES: readonly FaultName[] = [
   'reply',
   'update-status',
   'update-broken-zip',
+  'update-pace',
 ];
 
 const TRANSPORT = new Set<FaultName>(['hang', 'close', 'reset', 'delay']);
 const REPLY = new Set<FaultName>(['chunked', 'nul', 'null', 'garbage', 'result', 'reply']);
-const UPDATE = new Set<FaultName>(['update-status', 'update-broken-zip']);
+const UPDATE = new Set<FaultName>(['update-status', 'update-broken-zip', 'update-pace']);
 
 export const UPDATE_EXCHANGE = 'GET /update';
 
@@ -93,6 +96,12 @@ export function faultError(f: unknown): string | null {
     !(Number.isInteger(o.status) && (o.status as number) >= 100 && (o.status as number) <= 599)
   ) {
     return 'status must be an HTTP status code';
+  }
+  if (
+    o.fault === 'update-pace' &&
+    !(Number.isInteger(o.bytes) && (o.bytes as number) > 0 && isNum(o.everyMs))
+  ) {
+    return 'bytes must be a positive whole number and everyMs a number of milliseconds';
   }
   if (
     o.fault === 'chunked' &&

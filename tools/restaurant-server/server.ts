@@ -345,12 +345,31 @@ export async function startRestaurantServer(
     status: number,
     body: Uint8Array | string,
     type = 'text/plain; charset=utf-8',
+    pace?: { bytes: number; everyMs: number },
   ): void {
     const data = typeof body === 'string' ? Buffer.from(body) : body;
     const head =
       `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? 'Error'}\r\n` +
       `Content-Type: ${type}\r\nContent-Length: ${data.length}\r\nConnection: close\r\n\r\n`;
-    conn.finish(Buffer.concat([Buffer.from(head, 'latin1'), data]));
+    if (!pace) {
+      conn.finish(Buffer.concat([Buffer.from(head, 'latin1'), data]));
+      return;
+    }
+    const { socket } = conn;
+    conn.replied = true;
+    socket.write(Buffer.from(head, 'latin1'));
+    let from = 0;
+    const next = () => {
+      if (socket.destroyed || socket.writableEnded) return;
+      const piece = data.subarray(from, from + pace.bytes);
+      from += piece.length;
+      if (from >= data.length) socket.end(piece);
+      else {
+        socket.write(piece);
+        later(pace.everyMs, next);
+      }
+    };
+    next();
   }
 
   function onHttp(conn: Conn, head: string): void {
@@ -370,7 +389,7 @@ export async function startRestaurantServer(
       log(
         `-> ${remote} update.zip ${zip.length} bytes, ${state.updateFiles.size} files${fault ? ` (scripted: ${fault.fault})` : ''}`,
       );
-      httpAnswer(conn, 200, zip, 'application/zip');
+      httpAnswer(conn, 200, zip, 'application/zip', fault?.fault === 'update-pace' ? fault : undefined);
     };
     switch (fault?.fault) {
       case 'hang':

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, DEVICE_FILES } from './index';
 import { tempDir } from './testDevice';
 
@@ -20,6 +20,7 @@ describe('node platform start', () => {
       `.credential.tmp-${dead}-1`,
       `files/update.zip.part-${dead}-1766950000000`,
       `.unzip-${dead}-2/menu.db3`,
+      'files/.update-staging/menu.db3',
     ];
     const kept = [
       `.storage.json.tmp-${process.pid}-9`,
@@ -36,6 +37,7 @@ describe('node platform start', () => {
     createNodePlatform({ deviceDir: device.dir });
     for (const name of gone) expect(fs.existsSync(path.join(device.dir, name)), name).toBe(false);
     expect(fs.existsSync(path.join(device.dir, `.unzip-${dead}-2`))).toBe(false);
+    expect(fs.existsSync(path.join(device.dir, 'files/.update-staging'))).toBe(false);
     for (const name of kept) expect(fs.existsSync(path.join(device.dir, name)), name).toBe(true);
   });
 });
@@ -51,6 +53,21 @@ describe('node device', () => {
     const other = tempDir();
     expect(await createNodePlatform({ deviceDir: other.dir }).device.uniqueId()).not.toBe(id);
     other.remove();
+  });
+
+  it('replaces an id that cannot be read (a folder in its place) with a new one it keeps', async () => {
+    const idPath = path.join(device.dir, DEVICE_FILES.deviceId);
+    fs.mkdirSync(path.join(idPath, 'inside'), { recursive: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const id = await createNodePlatform({ deviceDir: device.dir }).device.uniqueId();
+      expect(id).toMatch(/^[0-9a-f]{16}$/);
+      expect(fs.readFileSync(idPath, 'utf8')).toBe(id);
+      expect(await createNodePlatform({ deviceDir: device.dir }).device.uniqueId()).toBe(id);
+      expect(log).toHaveBeenCalledWith(expect.stringMatching(/device id not readable/), 'EISDIR');
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('records screen requests and lets tests press back and change the app state', () => {

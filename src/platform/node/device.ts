@@ -14,10 +14,18 @@ export function createNodeDevice(idFile: string, os: 'android' | 'ios'): Recordi
       const kept = (await fsp.readFile(idFile, 'utf8')).trim();
       if (kept.length >= 8) return kept;
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      // Unreadable (a folder, no permission): the device takes a new id, and the server admits it as new.
+      if (code !== 'ENOENT') console.log('device id not readable, a new one is made:', code);
     }
     const made = crypto.randomBytes(8).toString('hex');
-    await writeFileAtomic(idFile, made);
+    try {
+      await fsp.rm(idFile, { recursive: true, force: true });
+      await writeFileAtomic(idFile, made);
+    } catch (error) {
+      // The boot goes on with the new id; the next start tries to keep one again.
+      console.log('device id not stored:', (error as NodeJS.ErrnoException).code ?? (error as Error).message);
+    }
     return made;
   }
 

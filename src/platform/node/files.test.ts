@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from './testDevice';
-import { download } from './files';
+import { download, DOWNLOAD_STALL } from './files';
 
 let device: ReturnType<typeof tempDir>;
 let seed: ReturnType<typeof tempDir>;
@@ -70,6 +70,31 @@ describe('node files', () => {
     await expect(p.files.copySeedAsset('nope.jpg', p.files.imgPath + '/nope.jpg')).rejects.toThrow(
       /seed asset missing: nope.jpg/,
     );
+  });
+
+  it.each<[string, (p: NodePlatform) => Promise<unknown>, RegExp]>([
+    ['a missing file', (p) => p.files.readFile(p.files.imgPath + '/nope.jpg'), /open 'files\/nope\.jpg'/],
+    ['a folder read as a file', (p) => p.files.readFile(p.files.dbPath), /EISDIR/],
+    [
+      'a missing archive',
+      (p) => p.zip.unzip(p.files.imgPath + '/update.zip', p.files.imgPath),
+      /update\.zip/,
+    ],
+    [
+      'a file that is no database',
+      (p) => {
+        fs.writeFileSync(p.files.dbPath + '/menu.db3', 'not a database, only some text to fill a page');
+        return p.sqlite.open(p.files.dbPath + '/menu.db3', { readOnly: true });
+      },
+      /^cannot open database databases\/menu\.db3: /,
+    ],
+  ])('names files relative to the device folder: %s', async (_, run, expected) => {
+    const error = await run(p).then(
+      () => undefined,
+      (e: Error) => e,
+    );
+    expect(error?.message).toMatch(expected);
+    expect(error?.message).not.toContain(device.dir);
   });
 
   it('gives picture addresses by platform', () => {
@@ -164,4 +189,68 @@ describe('node download', () => {
     expect(fs.readdirSync(p.files.imgPath)).toEqual(['update.zip']);
     expect(fs.readFileSync(target, 'utf8')).toBe('previous');
   });
+});
+
+describe('node download pace', () => {
+  // Real time: the rule is about the clock, and a fake one would not move the sockets.
+  const steadyBytes = 36 * 64 * 1024;
+  let server: http.Server;
+  let base: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      const trickle = req.url === '/trickle';
+      const total = trickle ? 100_000 : steadyBytes;
+      res.writeHead(200, { 'content-length': total });
+      // One byte every 2 s, or 16 KiB every quarter second (64 KiB/s).
+      const piece = trickle ? 1 : 16 * 1024;
+      let sent = 0;
+      const timer = setInterval(
+        () => {
+          res.write(Buffer.alloc(piece, 1));
+          sent += piece;
+          if (sent >= total) {
+            clearInterval(timer);
+            res.end();
+          }
+        },
+        trickle ? 2000 : 250,
+      );
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  /** Each test has a folder of its own, since the two run side by side. */
+  const inFolder = (run: (target: string, folder: string) => Promise<void>) => async () => {
+    const folder = tempDir();
+    try {
+      await run(path.join(folder.dir, 'update.zip'), folder.dir);
+    } finally {
+      folder.remove();
+    }
+  };
+
+  it.concurrent(
+    'gives up a download that trickles, keeping the previous file and leaving no part',
+    inFolder(async (target, folder) => {
+      fs.writeFileSync(target, 'previous');
+      const started = Date.now();
+      await expect(download(base + '/trickle', target)).rejects.toThrow(/download stalled/);
+      expect(Date.now() - started).toBeLessThan(2 * DOWNLOAD_STALL.ms);
+      expect(fs.readdirSync(folder)).toEqual(['update.zip']);
+      expect(fs.readFileSync(target, 'utf8')).toBe('previous');
+    }),
+    90_000,
+  );
+
+  it.concurrent(
+    'completes a slow download that keeps moving',
+    inFolder(async (target) => {
+      expect(await download(base + '/steady', target)).toEqual({ statusCode: 200 });
+      expect(fs.statSync(target).size).toBe(steadyBytes);
+    }),
+    90_000,
+  );
 });

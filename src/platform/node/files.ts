@@ -6,8 +6,12 @@ import type { DownloadProgress, Files } from '../types';
 import { confine } from './paths';
 import { MAX_UPDATE_BYTES } from './zip';
 
-/** A download that stops sending for this long is given up. */
-const DOWNLOAD_IDLE_MS = 30000;
+/**
+ * A download that brings less than `bytes` in any span of `ms` is given up like a broken one, so a server
+ * that trickles cannot hold the boot. Checked every sixth of the span.
+ */
+export const DOWNLOAD_STALL = { bytes: 16 * 1024, ms: 30000 };
+const STALL_CHECKS = 6;
 
 export interface NodeFilesOptions {
   deviceDir: string;
@@ -54,7 +58,7 @@ export function createNodeFiles({ deviceDir, seedDir, imgPath, dbPath }: NodeFil
         await fsp.copyFile(path.join(seedDir, name), target);
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT' && !fs.existsSync(path.join(seedDir, name))) {
-          throw new Error(`seed asset missing: ${name} (looked in ${seedDir})`, { cause: error });
+          throw new Error(`seed asset missing: ${name}`, { cause: error });
         }
         throw error;
       }
@@ -99,6 +103,7 @@ export function download(
   target: string,
   onProgress?: (p: DownloadProgress) => void,
   maxBytes = MAX_UPDATE_BYTES,
+  stall = DOWNLOAD_STALL,
 ): Promise<{ statusCode: number }> {
   return new Promise((resolve, reject) => {
     let parsed: URL;
@@ -115,9 +120,23 @@ export function download(
     const temp = `${target}.part-${process.pid}-${Date.now()}`;
     let settled = false;
     let out: fs.WriteStream | undefined;
+    let received = 0;
+    // What had arrived at each of the last checks; the oldest stands one whole span back.
+    const marks = [0];
+    const watch = setInterval(() => {
+      marks.push(received);
+      if (marks.length > STALL_CHECKS + 1) marks.shift();
+      if (marks.length <= STALL_CHECKS || received - marks[0] >= stall.bytes) return;
+      req.destroy();
+      fail(new Error(`download stalled: less than ${stall.bytes} bytes in ${stall.ms / 1000} s: ${url}`));
+    }, stall.ms / STALL_CHECKS);
+    const settle = () => {
+      settled = true;
+      clearInterval(watch);
+    };
     const fail = (error: Error) => {
       if (settled) return;
-      settled = true;
+      settle();
       out?.destroy();
       fs.rm(temp, { force: true }, () => reject(error));
     };
@@ -127,7 +146,7 @@ export function download(
       if (statusCode < 200 || statusCode >= 300) {
         res.resume();
         res.on('end', () => {
-          settled = true;
+          settle();
           resolve({ statusCode });
         });
         res.on('error', fail);
@@ -149,6 +168,7 @@ export function download(
       });
       res.on('data', (chunk: Buffer) => {
         bytesWritten += chunk.length;
+        received = bytesWritten;
         if (bytesWritten > maxBytes) {
           req.destroy();
           fail(tooLarge());
@@ -168,13 +188,12 @@ export function download(
         fs.rename(temp, target, (error) => {
           if (error) fail(error);
           else {
-            settled = true;
+            settle();
             resolve({ statusCode });
           }
         });
       });
     });
-    req.setTimeout(DOWNLOAD_IDLE_MS, () => req.destroy(new Error(`download timed out: ${url}`)));
     req.on('error', (error) => fail(error));
   });
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Platform } from '../types';
+import { UPDATE_STAGING_FOLDER, type Platform } from '../types';
 import type { RecordingDevice } from '../recording';
 import { createNodeFiles } from './files';
 import { createNodeZip } from './zip';
@@ -11,6 +11,7 @@ import { createNodeCredentials } from './credentials';
 import { createNodeDevice } from './device';
 import { createNodeTcp } from './tcp';
 import { removeLeftovers } from './leftovers';
+import { withRelativeErrors } from '../deviceNames';
 
 export { confine, PathOutsideError } from './paths';
 export type { RecordingDevice, DeviceRecord } from '../recording';
@@ -50,21 +51,24 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const dbPath = path.join(deviceDir, 'databases');
   fs.mkdirSync(imgPath, { recursive: true });
   fs.mkdirSync(dbPath, { recursive: true });
-  removeLeftovers([deviceDir, imgPath, dbPath]);
+  removeLeftovers([deviceDir, imgPath, dbPath], [path.join(imgPath, UPDATE_STAGING_FOLDER)]);
 
+  const relative = <T extends object>(capability: T) => withRelativeErrors(capability, deviceDir);
   return {
     deviceDir,
     tcp: createNodeTcp(),
-    files: createNodeFiles({
-      deviceDir,
-      seedDir: path.resolve(options.seedDir ?? DEFAULT_SEED_DIR),
-      imgPath,
-      dbPath,
-    }),
-    zip: createNodeZip(deviceDir),
-    sqlite: createNodeSqlite(deviceDir),
-    storage: createNodeStorage(path.join(deviceDir, DEVICE_FILES.storage)),
-    credentials: createNodeCredentials(path.join(deviceDir, DEVICE_FILES.credential)),
+    files: relative(
+      createNodeFiles({
+        deviceDir,
+        seedDir: path.resolve(options.seedDir ?? DEFAULT_SEED_DIR),
+        imgPath,
+        dbPath,
+      }),
+    ),
+    zip: relative(createNodeZip(deviceDir)),
+    sqlite: relative(createNodeSqlite(deviceDir)),
+    storage: relative(createNodeStorage(path.join(deviceDir, DEVICE_FILES.storage))),
+    credentials: relative(createNodeCredentials(path.join(deviceDir, DEVICE_FILES.credential))),
     device: createNodeDevice(path.join(deviceDir, DEVICE_FILES.deviceId), os),
     pictureUri: (p) => (os === 'android' ? 'file:///' + p : p),
   };

@@ -17,8 +17,18 @@ function running(pid: number): boolean {
   }
 }
 
-/** Removes what writes cut off by a stop left in these folders; a live process's files stay. */
-export function removeLeftovers(folders: string[]): void {
+/**
+ * Removes what writes cut off by a stop left in these folders (a live process's files stay), and the
+ * given paths whole: what only a running boot uses, such as the staging folder of an update.
+ */
+export function removeLeftovers(folders: string[], whole: string[] = []): void {
+  for (const item of whole) {
+    try {
+      fs.rmSync(item, { recursive: true, force: true });
+    } catch (error) {
+      console.log('leftover not removed', path.basename(item), (error as Error).message);
+    }
+  }
   for (const folder of folders) {
     let names: string[];
     try {

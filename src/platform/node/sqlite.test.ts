@@ -68,11 +68,11 @@ describe('node sqlite', () => {
 
   it('refuses a missing file, a file that is not a database, and paths outside', async () => {
     await expect(p.sqlite.open(p.files.dbPath + '/none.db3', { readOnly: true })).rejects.toThrow(
-      /database not found/,
+      /^database not found: databases\/none\.db3$/,
     );
     fs.writeFileSync(p.files.dbPath + '/bad.db3', 'this is not sqlite at all, just some text to fill a page');
     await expect(p.sqlite.open(p.files.dbPath + '/bad.db3', { readOnly: true })).rejects.toThrow(
-      /cannot open database/,
+      /^cannot open database databases\/bad\.db3: /,
     );
     await expect(p.sqlite.open('/etc/hosts', { readOnly: true })).rejects.toThrow(
       /outside the device folder/,

@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
-import { zipSync, strToU8 } from 'fflate';
+import { Zip, ZipDeflate, ZipPassThrough, zipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from './testDevice';
@@ -74,6 +75,112 @@ describe('node unzip', () => {
   });
 });
 
+/** A menu update as a restaurant server lays it out: a database, pictures, an empty one, subfolders. */
+const ORDINARY: Record<string, string> = {
+  'menu.db3': 'database '.repeat(500),
+  '10000.jpg': 'picture',
+  'empty.jpg': '',
+  'allergen/1.png': 'icon',
+  'allergen/deeper/2.png': 'x'.repeat(70000),
+};
+
+function writeFolder(dir: string): void {
+  for (const [name, text] of Object.entries(ORDINARY)) {
+    fs.mkdirSync(path.join(dir, path.dirname(name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  }
+}
+
+/** Runs a command that makes an archive; a machine without it skips, except under CI. */
+function tool(command: string): boolean {
+  try {
+    execFileSync(command, ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    if (process.env.CI === 'true') throw new Error(`${command} is needed for the unzip tests`);
+    return false;
+  }
+}
+
+const PYTHON_ZIP = `
+import sys, zipfile, os
+src, out = sys.argv[1], sys.argv[2]
+# Written to a pipe, the archive cannot be sought back in: every entry gets a data descriptor.
+target = sys.stdout.buffer if out == '-' else out
+with zipfile.ZipFile(target, 'w', zipfile.ZIP_DEFLATED) as z:
+    for root, dirs, files in os.walk(src):
+        for d in sorted(dirs):
+            z.mkdir(os.path.relpath(os.path.join(root, d), src))
+        for f in sorted(files):
+            full = os.path.join(root, f)
+            kind = zipfile.ZIP_STORED if os.path.getsize(full) == 0 else zipfile.ZIP_DEFLATED
+            z.write(full, os.path.relpath(full, src), compress_type=kind)
+`;
+
+/** The same folder through fflate's streaming writer, which leaves the sizes to data descriptors. */
+function streamedZip(): Buffer {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    parts.push(chunk);
+  });
+  for (const [name, text] of Object.entries(ORDINARY)) {
+    const entry = text === '' ? new ZipPassThrough(name) : new ZipDeflate(name);
+    zip.add(entry);
+    entry.push(strToU8(text), true);
+  }
+  zip.end();
+  return Buffer.concat(parts);
+}
+
+describe('node unzip of ordinary archives', () => {
+  const hasZip = tool('zip');
+  const hasPython = tool('python3');
+  const made = (run: (folder: string, out: string) => void) => () => {
+    const folder = path.join(device.dir, 'made');
+    writeFolder(folder);
+    const out = path.join(p.files.imgPath, 'update.zip');
+    run(folder, out);
+    fs.rmSync(folder, { recursive: true });
+    return fs.readFileSync(out);
+  };
+  const pipeTo = (out: string, command: string, args: string[], cwd?: string) =>
+    fs.writeFileSync(out, execFileSync(command, args, { cwd, maxBuffer: 1 << 24 }));
+  const kinds: [string, boolean, () => Buffer][] = [
+    [
+      'zip -r of a folder',
+      hasZip,
+      made((folder, out) => execFileSync('zip', ['-qr', out, '.'], { cwd: folder })),
+    ],
+    [
+      'zip -r to a pipe (data descriptors)',
+      hasZip,
+      made((folder, out) => pipeTo(out, 'zip', ['-qr', '-', '.'], folder)),
+    ],
+    [
+      "Python's zipfile",
+      hasPython,
+      made((folder, out) => execFileSync('python3', ['-c', PYTHON_ZIP, folder, out])),
+    ],
+    [
+      "Python's zipfile to a pipe",
+      hasPython,
+      made((folder, out) => pipeTo(out, 'python3', ['-c', PYTHON_ZIP, folder, '-'])),
+    ],
+    ['a streaming writer (data descriptors)', true, streamedZip],
+  ];
+
+  it.each(kinds)('installs an archive made by %s', async (_, available, build) => {
+    if (!available) return;
+    const archive = path.join(p.files.imgPath, 'update.zip');
+    fs.writeFileSync(archive, build());
+    await p.zip.unzip(archive, p.files.imgPath);
+    for (const [name, text] of Object.entries(ORDINARY))
+      expect([name, fs.readFileSync(path.join(p.files.imgPath, name), 'utf8')]).toEqual([name, text]);
+    expect(fs.readdirSync(device.dir).filter((n) => n.startsWith('.unzip-'))).toEqual([]);
+  });
+});
+
 interface RawEntry {
   name: string;
   /** The deflated bytes as they stand in the archive. */
@@ -84,6 +191,8 @@ interface RawEntry {
   declared?: { size?: number; compressedSize?: number };
   /** Point the directory at the local header of an earlier entry instead of one of its own. */
   sameAs?: number;
+  method?: number;
+  flags?: number;
 }
 
 const deflated = (name: string, data: Buffer, extra: Partial<RawEntry> = {}): RawEntry => ({
@@ -108,7 +217,8 @@ function rawZip(entries: RawEntry[]): Buffer {
     const head = Buffer.alloc(30);
     head.writeUInt32LE(0x04034b50, 0);
     head.writeUInt16LE(20, 4);
-    head.writeUInt16LE(8, 8);
+    head.writeUInt16LE(e.flags ?? 0, 6);
+    head.writeUInt16LE(e.method ?? 8, 8);
     head.writeUInt32LE(e.crc, 14);
     head.writeUInt32LE(e.stored.length, 18);
     head.writeUInt32LE(e.size, 22);
@@ -124,7 +234,8 @@ function rawZip(entries: RawEntry[]): Buffer {
     head.writeUInt32LE(0x02014b50, 0);
     head.writeUInt16LE(20, 4);
     head.writeUInt16LE(20, 6);
-    head.writeUInt16LE(8, 10);
+    head.writeUInt16LE(e.flags ?? 0, 8);
+    head.writeUInt16LE(e.method ?? 8, 10);
     head.writeUInt32LE(e.crc, 16);
     head.writeUInt32LE(e.declared?.compressedSize ?? e.stored.length, 20);
     head.writeUInt32LE(e.declared?.size ?? e.size, 24);
@@ -181,6 +292,17 @@ describe('node unzip limits', () => {
       new RegExp(`more than ${MAX_UPDATE_BYTES} bytes`),
     ],
     [
+      'with an encrypted entry',
+      () => rawZip([deflated('a.jpg', Buffer.from('ok')), deflated('b.jpg', Buffer.from('x'), { flags: 1 })]),
+      /"b.jpg" is encrypted/,
+    ],
+    [
+      'with an unknown compression method',
+      () =>
+        rawZip([deflated('a.jpg', Buffer.from('ok')), deflated('b.jpg', Buffer.from('x'), { method: 14 })]),
+      /"b.jpg" uses compression method 14/,
+    ],
+    [
       'by an entry larger than it says',
       () =>
         rawZip([
@@ -206,6 +328,17 @@ describe('node unzip limits', () => {
     expect(fs.readdirSync(img).sort()).toEqual(['a.jpg', 'update.zip']);
     expect(fs.readFileSync(path.join(img, 'a.jpg'), 'utf8')).toBe('old');
     expect(fs.readdirSync(device.dir).sort()).toEqual(before);
+  });
+
+  it('reports an entry that fails its checksum, and writes nothing', async () => {
+    const img = p.files.imgPath;
+    const archive = path.join(img, 'update.zip');
+    const bad = deflated('b.jpg', Buffer.from('picture'));
+    fs.writeFileSync(archive, rawZip([deflated('a.jpg', Buffer.from('ok')), { ...bad, crc: bad.crc ^ 1 }]));
+    await expect(p.zip.unzip(archive, img)).rejects.toThrow(
+      /cannot unzip update.zip: entry "b.jpg" fails its checksum/,
+    );
+    expect(fs.readdirSync(img)).toEqual(['update.zip']);
   });
 
   it('takes an archive of honest entries up to the limits', async () => {

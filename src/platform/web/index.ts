@@ -11,6 +11,7 @@ import type {
 } from '../types';
 import { deviceEvents, newDeviceRecord, type RecordingDevice } from '../recording';
 import { openReadOnly } from '../sqljs';
+import { relativeToDevice } from '../deviceNames';
 import { Bridge, fromBase64, type BridgeEvent } from './bridge';
 
 declare global {
@@ -146,7 +147,7 @@ export async function createWebPlatform(): Promise<Platform> {
   };
   let engine: Promise<SqlJsStatic> | undefined = startEngine();
   const bridge = await Bridge.open(token);
-  const info = await bridge.call<{ imgPath: string; dbPath: string }>('host', 'info');
+  const info = await bridge.call<{ imgPath: string; dbPath: string; deviceDir: string }>('host', 'info');
   // Any call that may change a file ends what is known of the files: counted before and after, so a
   // read that overlaps a change is not kept either.
   let changes = 0;
@@ -190,10 +191,11 @@ export async function createWebPlatform(): Promise<Platform> {
     zip: { unzip },
     sqlite: {
       async open(path) {
-        if (!(await files.exists(path))) throw new Error(`database not found: ${path}`);
+        const name = relativeToDevice(path, info.deviceDir);
+        if (!(await files.exists(path))) throw new Error(`database not found: ${name}`);
         const bytes = await databaseBytes(path);
         engine ??= startEngine();
-        return openReadOnly(await engine, bytes, path, { rowsAsJson: true });
+        return openReadOnly(await engine, bytes, name, { rowsAsJson: true });
       },
     },
     storage: {

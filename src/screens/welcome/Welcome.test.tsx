@@ -16,6 +16,7 @@ import { startRestaurantServer, type RestaurantServer } from '../../../tools/res
 import { barValue } from './Welcome';
 import { toastShown } from '../../../test/toasts';
 import { watchPlatform } from '../../../test/settle';
+import util from '../../utils/util';
 
 // The real boot screen in the real navigator; every other route is a bare probe.
 vi.mock('../../app/routes', async () => {
@@ -165,11 +166,16 @@ describe('Welcome: offline', () => {
   it('a load that fails shows what failed with the ways on; the seed menu takes the place', async () => {
     useDevice();
     await store({ revision_d: '7', revision_i: '3', lang: 'en' });
-    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { drop: ['reasons'] });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), {
+      drop: ['reasons'],
+      rows: { customer_language_trans: LEAKS },
+    });
     const appStore = boot();
     await waitFor(() => expect(visible('dialog-load')).toBe(true));
     const dialog = screen.getByTestId('dialog-load').textContent;
+    // The discarded database's texts went with it.
     expect(dialog).toContain('System hint');
+    expect(util.i18n('sync')).toBe('Sync');
     expect(dialog).toMatch(/The menu could not be loaded: .*reasons/);
     expect(screen.getByTestId('welcome-failure').textContent).toMatch(/reasons/);
     expect(screen.getByTestId('dialog-load-connect').textContent).toBe('Connect to the server');
@@ -180,6 +186,14 @@ describe('Welcome: offline', () => {
     await atHome();
     expect(appStore.getState().home.settings.res_name).toBe('翠苑酒家 Jade Garden');
     expect(visible('welcome-failure')).toBe(false);
+  });
+
+  it('a device id that cannot be read is replaced, and the boot goes on', async () => {
+    useDevice();
+    fs.mkdirSync(path.join(device.dir, 'device-id'));
+    const appStore = boot();
+    await atHome();
+    expect(appStore.getState().home.settings.device_name).toMatch(/^[0-9A-Z]{8}-2$/);
   });
 
   it('global mode goes to HomeTwo', async () => {
@@ -311,6 +325,41 @@ describe('Welcome: admission and dialogs', () => {
     expect(await p.storage.getItem('revision_d')).toBeNull();
   });
 
+  it("a refused update leaves none of its texts: the held menu's stay", async () => {
+    await store({ server_ip: server.host, db_mode: '1', lang: 'en' });
+    const held = [{ id: 1, lang_slug: 'en', lang_id: 'home_click_start', lang_text: 'Tap to order' }];
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), { rows: { customer_language_trans: held } });
+    const saved = server.state.updateFiles;
+    const refused = await menuDbBytes({ drop: ['reasons'], rows: { customer_language_trans: LEAKS } });
+    server.state.updateFiles = new Map([['menu.db3', refused]]);
+    try {
+      boot();
+      await toastShown(/cannot be used/);
+      await atHome();
+      expect([util.i18n('sync'), util.i18n('welcome_system_hint'), util.i18n('home_click_start')]).toEqual([
+        'Sync',
+        'System hint',
+        'Tap to order',
+      ]);
+    } finally {
+      server.state.updateFiles = saved;
+    }
+  });
+
+  it('a download that trickles ends in dialog B within a minute; the revisions and the archive stay', async () => {
+    await store({ server_ip: server.host, db_mode: '1', revision_d: '1', revision_i: '1', lang: 'en' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'));
+    fs.writeFileSync(path.join(p.files.imgPath, 'update.zip'), 'previous');
+    await server.script({ fault: 'update-pace', bytes: 1, everyMs: 2000 });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true), { timeout: 60_000 });
+    await toastShown(/download stalled/);
+    expect(screen.getByTestId('dialog-b-connect').textContent).toBe('Connect to the server');
+    expect(await p.storage.getItem('revision_d')).toBe('1');
+    expect(fs.readdirSync(p.files.imgPath).filter((n) => n.startsWith('update.zip'))).toEqual(['update.zip']);
+    expect(fs.readFileSync(path.join(p.files.imgPath, 'update.zip'), 'utf8')).toBe('previous');
+  }, 90_000);
+
   it('an install that fails keeps the old menu, stores no revisions and loads', async () => {
     await store({ server_ip: server.host, db_mode: '1' });
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), {
@@ -358,3 +407,9 @@ describe('Welcome: admission and dialogs', () => {
 });
 
 const UPDATE_GET = 'GET /update';
+
+/** Translation rows of a database that is not kept. */
+const LEAKS = [
+  { id: 1, lang_slug: 'en', lang_id: 'sync', lang_text: 'LEAKED-SYNC' },
+  { id: 2, lang_slug: 'en', lang_id: 'welcome_system_hint', lang_text: 'LEAKED-HINT' },
+];

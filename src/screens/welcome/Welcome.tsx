@@ -2,7 +2,7 @@ import React from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 import { platform, type SqliteDatabase } from '../../platform';
-import { env } from '../../app/env';
+import { builtInLanguages, env } from '../../app/env';
 import type { AppDispatch, HomeState } from '../../models';
 import type { PadSettings } from '../../models/records';
 import { Toast } from '../../components/common/kit';
@@ -180,7 +180,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
         // The menu database cannot be read: the seed menu takes its place, and the next update brings
         // the server's whole menu.
         try {
-          await replaceWithSeed();
+          await this.discardMenu(lang);
           [revision_d, revision_i] = [0, 0];
           await this.readLanguages(lang);
         } catch (again) {
@@ -192,6 +192,12 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
 
     await this.update({ device_name, server_ip, db_mode, lang, menu_type });
     return { device_name, server_ip, db_mode, revision_d, revision_i };
+  }
+
+  /** The seed menu replaces a database that cannot be read; none of that database's texts stay. */
+  private async discardMenu(lang: string): Promise<void> {
+    installLanguages(builtInLanguages(), lang || undefined);
+    await replaceWithSeed();
   }
 
   private async readLanguages(lang: string): Promise<void> {
@@ -286,7 +292,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       if (error instanceof MenuDbError && this.mounted) {
         // Loading again would stop at the same place: the seed menu takes the database's place.
         try {
-          await replaceWithSeed();
+          await this.discardMenu(this.state.lang ?? '');
           failure += '. The seed menu has taken its place.';
         } catch (again) {
           console.log('seed menu not put in place', again);

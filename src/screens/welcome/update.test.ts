@@ -7,6 +7,7 @@ import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { REPLY_LIMIT_MS } from '../../utils/request';
+import { i18n } from '../../utils/i18n';
 import { nextTestAddress } from '../../../test/addresses';
 import { TcpPeer, type PeerChunk } from '../../../test/tcpPeer';
 import { dish, menuDbBytes, writeMenuDb, type MenuTable } from '../../../test/menuFixture';
@@ -224,6 +225,20 @@ describe('install', () => {
     expect(fs.existsSync(img('update.zip'))).toBe(true);
   });
 
+  it('an archive with an empty picture, stored, and folder entries installs whole', async () => {
+    const archive = zipSync({
+      'menu.db3': await menuDbBytes({ rows: { menu_item: [dish(1, { menu_item_name: 'New dish' })] } }),
+      'empty.jpg': [new Uint8Array(0), { level: 0 }],
+      'allergen/': new Uint8Array(0),
+      'allergen/1.png': [new TextEncoder().encode('icon'), { level: 0 }],
+    });
+    fs.writeFileSync(img('update.zip'), archive);
+    await installUpdate(boot);
+    expect(await dishNames(dbFile())).toEqual(['New dish']);
+    expect(fs.statSync(img('empty.jpg')).size).toBe(0);
+    expect(read(img('allergen/1.png'))).toBe('icon');
+  });
+
   it('an archive without menu.db3 updates the pictures only', async () => {
     writeArchive({ '1.jpg': 'new picture' });
     await installUpdate();
@@ -306,17 +321,32 @@ describe('install', () => {
 
   it('a menu.db3 of the older kind, without allergens, is installed', async () => {
     writeArchive({ 'menu.db3': await menuDbBytes({ drop: ['allergen', 'menu_item_allergen'] }) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await installUpdate(boot);
+    expect(log).toHaveBeenCalledWith('allergen error', expect.anything());
+    log.mockRestore();
     expect(await dishNames(dbFile())).toEqual(['Dish 100']);
   });
 
-  it('the check leaves the languages and the stored buffet mode alone', async () => {
+  it.each([
+    ['installed', {}],
+    ['refused', { drop: ['reasons'] as MenuTable[] }],
+  ])('the check of an update that is %s changes no text, storage key or store', async (_, spoil) => {
     await p.storage.setItem('isBuffet', '1');
-    const before = env.languages;
-    writeArchive({ 'menu.db3': await menuDbBytes({ settings: { global_mode: 1 } }) });
-    await installUpdate(boot);
+    env.lang_index = 2;
+    const before = JSON.stringify(env.languages);
+    const rows = [{ lang_slug: 'en', lang_id: 'sync', lang_text: 'LEAKED-SYNC' }];
+    writeArchive({
+      'menu.db3': await menuDbBytes({
+        settings: { global_mode: 1 },
+        rows: { customer_language_trans: rows },
+        ...spoil,
+      }),
+    });
+    await installUpdate(boot).catch(() => {});
     expect(await p.storage.getItem('isBuffet')).toBe('1');
-    expect(env.languages).toBe(before);
+    expect(JSON.stringify(env.languages)).toBe(before);
+    expect(i18n('sync')).toBe('Sync');
   });
 
   it('a folder of the archive is merged into the folder there, file by file', async () => {

@@ -1,4 +1,5 @@
 import { platform, type DownloadProgress } from '../../platform';
+import { UPDATE_STAGING_FOLDER } from '../../platform/types';
 import { SERVER_PORT } from '../../utils/request';
 import { bootExchange, isObject, type BootExchange } from './bootExchange';
 import { loadMenuData, openMenuDb, type BootValues } from './loadData';
@@ -8,7 +9,7 @@ export type UpdateReply = Record<string, unknown>;
 /** The archive stays in the picture folder; the next download overwrites it. */
 export const UPDATE_ARCHIVE = 'update.zip';
 /** Where an archive is unpacked and checked before anything replaces the menu in use. */
-export const STAGING_FOLDER = '.update-staging';
+export const STAGING_FOLDER = UPDATE_STAGING_FOLDER;
 
 /** The `update` request, keys in this order, without a device field. */
 export function updateRequest(revisionD: number, revisionI: number): string {
