@@ -8,6 +8,8 @@ import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { REPLY_LIMIT_MS } from '../../utils/request';
 import { i18n } from '../../utils/i18n';
+import { setLogQuiet } from '../../utils/log';
+import { quietAppLog } from '../../../test/quietLog';
 import { nextTestAddress } from '../../../test/addresses';
 import { TcpPeer, type PeerChunk } from '../../../test/tcpPeer';
 import { dish, menuDbBytes, writeMenuDb, type MenuTable } from '../../../test/menuFixture';
@@ -322,8 +324,13 @@ describe('install', () => {
   it('a menu.db3 of the older kind, without allergens, is installed', async () => {
     writeArchive({ 'menu.db3': await menuDbBytes({ drop: ['allergen', 'menu_item_allergen'] }) });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await installUpdate(boot);
-    expect(log).toHaveBeenCalledWith('allergen error', expect.anything());
+    setLogQuiet(false);
+    try {
+      await installUpdate(boot);
+    } finally {
+      quietAppLog();
+    }
+    expect(log).toHaveBeenCalledWith('allergen error', 'not read:', expect.stringContaining('no such table'));
     log.mockRestore();
     expect(await dishNames(dbFile())).toEqual(['Dish 100']);
   });
