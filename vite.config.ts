@@ -29,7 +29,8 @@ function preloadRoot(): Plugin {
   };
 }
 
-const webExtensions = [
+/** The browser's own files first, in the build and in the tests. */
+export const webExtensions = [
   '.web.tsx',
   '.web.ts',
   '.web.jsx',

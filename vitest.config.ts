@@ -1,18 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { webExtensions } from './vite.config';
 
-const webExtensions = [
-  '.web.tsx',
-  '.web.ts',
-  '.web.jsx',
-  '.web.js',
-  '.tsx',
-  '.ts',
-  '.jsx',
-  '.js',
-  '.mjs',
-  '.json',
-];
 const shared = {
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
