@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { webExtensions } from './vite.config';
+import { webExtensions } from './vite.config.js';
 
 const shared = {
   resolve: {
