@@ -53,7 +53,11 @@ export interface Files {
   unlink(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   /** Resolves with the HTTP status code; rejects when no answer came. */
-  download(url: string, toFile: string, onProgress?: (p: DownloadProgress) => void): Promise<{ statusCode: number }>;
+  download(
+    url: string,
+    toFile: string,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<{ statusCode: number }>;
 }
 
 export interface Zip {
