@@ -3,6 +3,7 @@ import path from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
+import { UPDATE_STAGING_FOLDER } from '../../platform/types';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
 import { env, loadEnv } from '../../app/env';
@@ -21,7 +22,6 @@ import {
   hasUpdate,
   installUpdate,
   requestUpdate,
-  STAGING_FOLDER,
   storeRevisions,
   updateRequest,
 } from './update';
@@ -91,7 +91,7 @@ async function expectOldMenuKept(): Promise<void> {
   expect(await dishNames(dbFile())).toEqual(['Old dish']);
   expect(read(img('1.jpg'))).toBe('old picture');
   expect(read(img('keep.jpg'))).toBe('kept');
-  expect(fs.existsSync(img(STAGING_FOLDER))).toBe(false);
+  expect(fs.existsSync(img(UPDATE_STAGING_FOLDER))).toBe(false);
 }
 
 describe('update check', () => {
@@ -223,7 +223,7 @@ describe('install', () => {
     expect(read(img('1.jpg'))).toBe('new picture');
     expect(read(img('2.jpg'))).toBe('added');
     expect(read(img('keep.jpg'))).toBe('kept');
-    expect(fs.existsSync(img(STAGING_FOLDER))).toBe(false);
+    expect(fs.existsSync(img(UPDATE_STAGING_FOLDER))).toBe(false);
     expect(fs.existsSync(img('update.zip'))).toBe(true);
   });
 

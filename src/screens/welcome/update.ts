@@ -8,8 +8,6 @@ export type UpdateReply = Record<string, unknown>;
 
 /** The archive stays in the picture folder; the next download overwrites it. */
 export const UPDATE_ARCHIVE = 'update.zip';
-/** Where an archive is unpacked and checked before anything replaces the menu in use. */
-export const STAGING_FOLDER = UPDATE_STAGING_FOLDER;
 
 /** The `update` request, keys in this order, without a device field. */
 export function updateRequest(revisionD: number, revisionI: number): string {
@@ -148,13 +146,13 @@ async function mergeMove(from: string, to: string): Promise<void> {
 export async function installUpdate(boot: BootValues = PLAIN_BOOT): Promise<void> {
   const files = platform().files;
   const img = files.imgPath;
-  const staging = `${img}/${STAGING_FOLDER}`;
+  const staging = `${img}/${UPDATE_STAGING_FOLDER}`;
   if (!(await files.exists(img))) await files.mkdir(img);
   await files.unlink(staging);
   try {
     await files.mkdir(staging);
     await platform().zip.unzip(`${img}/${UPDATE_ARCHIVE}`, staging);
-    const names = (await files.readDir(staging)).filter((name) => name !== STAGING_FOLDER);
+    const names = (await files.readDir(staging)).filter((name) => name !== UPDATE_STAGING_FOLDER);
     const withDb = names.includes('menu.db3');
     if (withDb) await checkMenuDb(`${staging}/menu.db3`, boot);
     for (const name of names) {
