@@ -1,20 +1,32 @@
 import { platform } from '../platform';
+import { Toast } from '../components/common/kit/Toast';
+import { i18n } from './i18n';
 
-/** Writes a setting; a failed write is ignored: only for values that may be lost (see saveStore). */
+/** Writes a setting; a failed write is ignored: only for values that may be lost (see saveOrTell). */
 export async function setStore(key: string, value: string): Promise<void> {
   try {
     await platform().storage.setItem(key, value);
   } catch {}
 }
 
-/** Writes a setting whose loss the user must hear of: a failed write throws. */
-export async function saveStore(key: string, value: string): Promise<void> {
-  await platform().storage.setItem(key, value);
+/** A save that the tablet could not store: nothing of it stands. */
+export function showNotSaved(): void {
+  Toast.show(i18n('setting_not_saved'), 3000);
 }
 
-/** Writes every setting or, throwing, none. */
-export async function saveStores(pairs: [string, string][]): Promise<void> {
-  await platform().storage.multiSet(pairs);
+/**
+ * Writes settings whose loss the user must hear of, in one write: every one or none. False, with the
+ * not-saved toast, when the tablet could not store them.
+ */
+export async function saveOrTell(pairs: [string, string][], what: string): Promise<boolean> {
+  try {
+    await platform().storage.multiSet(pairs);
+    return true;
+  } catch {
+    console.log(`${what} not stored`);
+    showNotSaved();
+    return false;
+  }
 }
 
 /** A missing key, an empty text and a failed read all give undefined. */

@@ -18,7 +18,7 @@ import {
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
-import { saveStore } from '../../utils/storage';
+import { saveOrTell } from '../../utils/storage';
 import { withUnit } from '../../utils/format';
 import { startLanguageSlug, storedNumber } from '../home/homeRules';
 import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from '../home/StartScreen';
@@ -219,16 +219,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   };
 
   /** The ordering screen reads the kind from the storage: a kind not stored would open the other menu. */
-  private async storeKind(kind: '0' | '1'): Promise<boolean> {
-    try {
-      await saveStore('italyType', kind);
-      return true;
-    } catch {
-      console.log('menu kind not stored');
-      Toast.show(util.i18n('setting_not_saved'), 3000);
-      return false;
-    }
-  }
+  private storeKind = (kind: '0' | '1'): Promise<boolean> => saveOrTell([['italyType', kind]], 'menu kind');
 
   private orderCard = async (card: ItalyMenuInfo): Promise<void> => {
     if (!(await this.storeKind('0'))) return;

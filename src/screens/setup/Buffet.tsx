@@ -12,7 +12,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { mealEnd, usableMealLimit } from './italyModelRules';
-import { saveOrTell } from './staffKit';
+import { saveOrTell } from '../../utils/storage';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
 

@@ -20,7 +20,8 @@ import {
   mealEnd,
   usableMealLimit,
 } from './italyModelRules';
-import { saveOrTell, storedMeal } from './staffKit';
+import { saveOrTell } from '../../utils/storage';
+import { storedMeal } from './staffKit';
 import type { RootState } from '../../models';
 
 export interface GlobalBuffetPeopleNumberModalProps {

@@ -16,7 +16,7 @@ import {
   type GlobalBuffetPeopleNumberModalHandle,
 } from './GlobalBuffetPeopleNumberModal';
 import { tabMenus, tileChoice, tileOn, usableMealLimit, type TileKind } from './italyModelRules';
-import { saveOrTell } from './staffKit';
+import { saveOrTell } from '../../utils/storage';
 import type { RootState } from '../../models';
 
 export interface ItalyModelProps {

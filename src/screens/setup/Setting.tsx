@@ -11,7 +11,8 @@ import { NavigationHelper } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModal';
-import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
+import { showNotSaved } from '../../utils/storage';
+import { ChoiceBoxes, saveSettings } from './staffKit';
 import type { RootState } from '../../models';
 
 export interface SettingProps {

@@ -14,7 +14,8 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { openMenuDb, readBuffetRules } from '../welcome/loadData';
 import { usableMealLimit } from './italyModelRules';
-import { ChoiceBoxes, saveSettings, showNotSaved } from './staffKit';
+import { showNotSaved } from '../../utils/storage';
+import { ChoiceBoxes, saveSettings } from './staffKit';
 import type { RootState } from '../../models';
 
 export interface StandardModelProps {

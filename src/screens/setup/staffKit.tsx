@@ -1,6 +1,5 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Toast } from '../../components/common/kit/Toast';
 import { platform } from '../../platform';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -70,23 +69,6 @@ export async function saveSettings(pairs: [string, string][], keptId?: string): 
       }
     }
     throw error;
-  }
-}
-
-/** A save that the tablet could not store: nothing of it stands. */
-export function showNotSaved(): void {
-  Toast.show(util.i18n('setting_not_saved'), 3000);
-}
-
-/** Saves the keys in one write; false, with the not-saved toast, when the tablet could not store them. */
-export async function saveOrTell(pairs: [string, string][], what: string): Promise<boolean> {
-  try {
-    await saveSettings(pairs);
-    return true;
-  } catch {
-    console.log(`${what} not stored`);
-    showNotSaved();
-    return false;
   }
 }
 

@@ -7,7 +7,7 @@ import type { AppDispatch, HomeState } from '../../models';
 import type { PadSettings } from '../../models/records';
 import { Toast } from '../../components/common/kit';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
-import { getStore, saveStores, setStore } from '../../utils/storage';
+import { getStore, saveOrTell, setStore } from '../../utils/storage';
 import { installLanguages } from '../../utils/i18n';
 import { isIPv4 } from '../../utils/ipv4';
 import util from '../../utils/util';
@@ -350,15 +350,15 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       return;
     }
     void (async () => {
-      try {
-        await saveStores([
+      const stored = await saveOrTell(
+        [
           ['server_ip', typed],
           ['db_mode', '1'],
-        ]);
-      } catch {
-        // The boot reads the address from the storage: without it, it would not connect to it.
-        console.log('server address not stored');
-        Toast.show(util.i18n('setting_not_saved'), 3000);
+        ],
+        'server address',
+      );
+      // The boot reads the address from the storage: without it, it would not connect to it.
+      if (!stored) {
         this.dialogC.current?.open();
         return;
       }
