@@ -2,7 +2,11 @@
 // that time can pass before a test looks, so tests read what was shown, never what is showing now.
 import { act } from 'react';
 import { Toast } from '../src/components/common/kit/Toast';
+import { env } from '../src/app/env';
 import { settle } from './settle';
+
+// The app fills the notice line at start; a test that shows toasts fills it here.
+env.Toast = Toast;
 
 const shown: string[] = [];
 Toast.watch((text) => shown.push(text));

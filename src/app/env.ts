@@ -13,6 +13,10 @@ export interface LoadingHandle {
   hide(): void;
 }
 
+export interface ToastHandle {
+  show(text: string, durationMs?: number): void;
+}
+
 /** Picture aspect shares by the settings' `ratio` code. */
 export const ratios: Record<number, { width: number; height: number }> = {
   11: { width: 2, height: 1 },
@@ -43,6 +47,8 @@ export const env = {
   lang_index: undefined as number | undefined,
   lang_display: undefined as string | undefined,
   Loading: undefined as LoadingHandle | undefined,
+  /** The screen's notice line; the app fills it at start, so that lower layers can speak without a screen. */
+  Toast: undefined as ToastHandle | undefined,
   registered: false,
 };
 
@@ -59,4 +65,9 @@ export function loadEnv(): void {
 export const Loading: LoadingHandle = {
   show: () => env.Loading?.show(),
   hide: () => env.Loading?.hide(),
+};
+
+/** Without a notice line (tests of logic alone, benchmarks) a toast goes nowhere. */
+export const Toast: ToastHandle = {
+  show: (text, durationMs) => env.Toast?.show(text, durationMs),
 };

@@ -1,10 +1,12 @@
 import { AppRegistry } from 'react-native';
 import { setPlatform } from '../platform';
 import { createWebPlatform } from '../platform/web';
-import { loadEnv } from './env';
+import { env, loadEnv } from './env';
+import { Toast } from '../components/common/kit/Toast';
 import appJson from '../../app.json';
 
 async function main(): Promise<void> {
+  env.Toast = Toast;
   setPlatform(await createWebPlatform());
   loadEnv();
   // The root is imported only now: scaling and the store read the environment when loaded.
@@ -17,7 +19,6 @@ async function main(): Promise<void> {
   };
   if (page.__ORVANTA_TEST__) {
     const { util } = await import('../utils/util');
-    const { Toast } = await import('../components/common/kit/Toast');
     // Every toast shown, for journeys: a toast can be gone before a look on a busy machine.
     const toasts: string[] = [];
     Toast.watch((text) => toasts.push(text));

@@ -1,5 +1,4 @@
-import { Loading } from '../app/env';
-import { Toast } from '../components/common/kit/Toast';
+import { Loading, Toast } from '../app/env';
 import type { CartLine } from '../models/records';
 import { multipliedBy, push } from './decimal';
 import { i18n } from './i18n';

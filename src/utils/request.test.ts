@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { env } from '../app/env';
-import { Toast } from '../components/common/kit/Toast';
+import { env, Toast } from '../app/env';
 import type { TcpClient, TcpSocket } from '../platform';
 import { closedPort, TcpPeer, netTcpClient, type PeerChunk, type PeerScript } from '../../test/tcpPeer';
 import { memoryStorage, setLinkPlatform } from '../../test/fakePlatform';

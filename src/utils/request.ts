@@ -1,6 +1,5 @@
 import { platform, type TcpSocket } from '../platform';
-import { env, Loading } from '../app/env';
-import { Toast } from '../components/common/kit/Toast';
+import { env, Loading, Toast } from '../app/env';
 import { getStore } from './storage';
 import type { ServerReply } from './commands';
 import { log } from './log';

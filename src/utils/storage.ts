@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Toast } from '../components/common/kit/Toast';
+import { Toast } from '../app/env';
 import { i18n } from './i18n';
 
 /** Writes a setting; a failed write is ignored: only for values that may be lost (see saveOrTell). */
