@@ -61,10 +61,28 @@ export function loadEnv(): void {
   env.lang_display = undefined;
 }
 
-/** The overlay may not be mounted yet (tests, early boot); calls are then no-ops. */
-export const Loading: LoadingHandle = {
+let holds = 0;
+
+/**
+ * The overlay may not be mounted yet (tests, early boot); calls are then no-ops. While someone holds it
+ * (an order in flight), the hide of any exchange that ends meanwhile leaves it up.
+ */
+export const Loading: LoadingHandle & { hold(): () => void; held(): boolean } = {
   show: () => env.Loading?.show(),
-  hide: () => env.Loading?.hide(),
+  hide: () => {
+    if (holds === 0) env.Loading?.hide();
+  },
+  hold() {
+    if (holds++ === 0) env.Loading?.show();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds--;
+      if (holds === 0) env.Loading?.hide();
+    };
+  },
+  held: () => holds > 0,
 };
 
 /** Without a notice line (tests of logic alone, benchmarks) a toast goes nowhere. */

@@ -89,8 +89,8 @@ export const EN: Record<string, string> = {
   shoppingcart_staff_id: 'Please enter employee ID number',
   shoppingcart_order_success: 'Successfully ordered!',
   shoppingcart_order_fild: 'Order failed, please click OK again or return to re-enter ID',
-  shoppingcart_order_part:
-    'Part of the order was sent; the dishes left in the cart were not. Please confirm again.',
+  shoppingcart_order_part: 'The order did not fully reach the restaurant. Confirm sends the rest.',
+  shoppingcart_order_unsure: 'The last order may not have reached the restaurant. Confirm sends it again.',
   shoppingcart_confirmation_addorder: 'Confirm order',
   shoppingcart_people_number: 'Please enter the number of guests',
   shoppingcart_allremark: 'All remark',

@@ -1,3 +1,4 @@
+import { noteCart } from '../utils/orderAttempt';
 import {
   createModelStore,
   type EffectApi,
@@ -42,7 +43,16 @@ export type StoreApi<S> = EffectApi<RootState, AppDispatch, S>;
 export type StoreEffects<S> = Effects<RootState, AppDispatch, S>;
 
 export function createAppStore(onError?: (error: unknown) => void) {
-  return createModelStore(models, onError);
+  const store = createModelStore(models, onError);
+  // An emptied or changed cart ends the order attempt, whichever effect or screen changed it.
+  let cart = store.getState().select.food;
+  store.subscribe(() => {
+    const now = store.getState().select.food;
+    if (now === cart) return;
+    cart = now;
+    noteCart(now);
+  });
+  return store;
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

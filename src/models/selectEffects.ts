@@ -2,7 +2,6 @@ import type { FoodState, HomeState, RootState, SelectState, StoreApi, StoreEffec
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem, PadSettings } from './records';
 import { platform } from '../platform';
 import { push, minus } from '../utils/decimal';
-import { forgetOrderAttempt } from '../utils/order';
 import { setLineQuantity } from '../utils/lineQuantity';
 import { deepClone } from '../utils/clone';
 import { layoutFlag } from '../utils/layoutFlag';
@@ -302,14 +301,13 @@ async function addNormalFood(add: NormalAdd, api: SelectApi): Promise<NormalAddO
   return { kind: 'none' };
 }
 
-/** Stores the cart; an empty cart ends the order attempt, so its serial serves no later order. */
+/** Stores the cart (the store tells the order attempt of every new cart). */
 function saveCart(
   { save }: Pick<SelectApi, 'save'>,
   food: CartLine[],
   more: Partial<SelectState> = {},
 ): void {
   save({ food, ...more });
-  if (food.length === 0) forgetOrderAttempt();
 }
 
 /** Stores the payload under one field of the order. */

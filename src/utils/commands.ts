@@ -1,6 +1,6 @@
 // One sender per server command (the records stand in protocol.ts). Every exchange goes through `request`,
 // which appends `command` and `device`; the senders fix the caller's fields and their order.
-import { request, writeJson } from './request';
+import { request, writeJson, type RequestOptions } from './request';
 import type {
   ActivateRequest,
   CommandName,
@@ -19,8 +19,9 @@ export function send<C extends CommandName>(
   command: C,
   fields: CommandTable[C]['request'],
   serverIp: string,
+  options?: RequestOptions,
 ): Promise<CommandTable[C]['reply']> {
-  return request(fields as unknown as Record<string, unknown>, command, serverIp) as Promise<
+  return request(fields as unknown as Record<string, unknown>, command, serverIp, options) as Promise<
     CommandTable[C]['reply']
   >;
 }
@@ -81,8 +82,8 @@ export function bell(
 }
 
 /** Sends the record as built: its key order is the wire order. */
-export function sendOrder(serverIp: string, order: OrderRequest) {
-  return send('sendorder', order, serverIp);
+export function sendOrder(serverIp: string, order: OrderRequest, options?: RequestOptions) {
+  return send('sendorder', order, serverIp, options);
 }
 
 /** The text written for `activate`: `device`, then `command`. */

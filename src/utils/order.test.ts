@@ -2,20 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { tempDir } from '../platform/node/testDevice';
-import { env, loadEnv, type LoadingHandle } from '../app/env';
+import { env, Loading, loadEnv, type LoadingHandle } from '../app/env';
 import { Toast } from '../components/common/kit/Toast';
 import { netTcpClient, TcpPeer, type PeerScript } from '../../test/tcpPeer';
 import type { CartLine } from '../models/records';
 import { i18n } from './i18n';
-import {
-  ATTEMPT_KEEP_MS,
-  attemptSerial,
-  buildOrderItems,
-  buildOrderRecords,
-  sendCartOrder,
-  type OrderFields,
-} from './order';
-import { createAppStore } from '../models';
+import { buildOrderItems, buildOrderRecords, type OrderFields } from './order';
+import { confirmCartOrder, dropAttemptForTest } from './orderAttempt';
 import { toastShown, forgetToasts } from '../../test/toasts';
 
 // Cart lines carry many more fields; the builder reads only these.
@@ -156,6 +149,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  dropAttemptForTest();
   vi.restoreAllMocks();
   env.Loading = undefined;
   await peer?.stop();
@@ -201,7 +195,7 @@ describe('the text each sender writes', () => {
 
   it.each(cases)('$sender, table $fields.table_id', async ({ sender, fields: f, text }) => {
     await startPeer(ok(0));
-    const outcome = await sendCartOrder(sender, cart, f, { serverIp: '127.0.0.1', sendMode: 0 });
+    const outcome = await confirmCartOrder(sender, cart, f, { serverIp: '127.0.0.1', sendMode: 0 });
     const [sent] = await received(1);
     expect(outcome).toBe('accepted');
     expect(withoutSerial(sent)).toBe(text);
@@ -232,7 +226,7 @@ describe('whole and split', () => {
   it('eleven items go as two chunks under one serial, all at once, accepted once', async () => {
     await startPeer(ok(0));
     const show = vi.spyOn(Toast, 'show');
-    const outcome = await sendCartOrder('cart', plain(11), fields, { serverIp: '127.0.0.1', sendMode: 1 });
+    const outcome = await confirmCartOrder('cart', plain(11), fields, { serverIp: '127.0.0.1', sendMode: 1 });
     expect(outcome).toBe('accepted');
     const texts = (await received(2)).map((t) => JSON.parse(t));
     texts.sort((a, b) => a.current_send_index - b.current_send_index);
@@ -287,7 +281,7 @@ describe('a repeated attempt', () => {
     async (_, changed, f) => {
       await startPeer([garbled, garbled, garbled, ok(0), ok(0)]);
       const send = (c: CartLine[], o: OrderFields) =>
-        sendCartOrder('keypad', c, o, { serverIp: '127.0.0.1' });
+        confirmCartOrder('keypad', c, o, { serverIp: '127.0.0.1' });
       await send(cart, fields);
       await send(cart, fields);
       await send(changed, f);
@@ -307,8 +301,8 @@ describe('a repeated attempt', () => {
       line({ item_type: 0, item_id: 100 + i, num: 1, unitPu: 0, unitPrice: 2 }),
     );
     await startPeer([garbled, garbled, ok(0), ok(0)]);
-    await sendCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
-    await sendCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
+    await confirmCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
+    await confirmCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
     expect(new Set((await received(4)).map(serialOf)).size).toBe(1);
   });
 });
@@ -321,7 +315,7 @@ describe('result codes', () => {
     { replies: [undefined], outcome: 'refused', sends: 1, text: 'shoppingcart_order_fild' },
   ])('replies $replies: $outcome', async ({ replies, outcome, sends, text }) => {
     await startPeer(replies.map(ok));
-    const result = await sendCartOrder('chooser', cart.slice(0, 2), fields, { serverIp: '127.0.0.1' });
+    const result = await confirmCartOrder('chooser', cart.slice(0, 2), fields, { serverIp: '127.0.0.1' });
     expect(result).toBe(outcome);
     const texts = await received(sends);
     expect(peer!.connections).toHaveLength(sends);
@@ -333,7 +327,7 @@ describe('result codes', () => {
 
   it('result 4 on a whole cart order is sent once more, overlay shown again', async () => {
     await startPeer([ok(4), ok(0)]);
-    const outcome = await sendCartOrder('cart', cart, fields, { serverIp: '127.0.0.1' });
+    const outcome = await confirmCartOrder('cart', cart, fields, { serverIp: '127.0.0.1' });
     expect(outcome).toBe('accepted');
     expect(overlay.shows).toBe(2);
     const [first, second] = await received(2);
@@ -343,55 +337,61 @@ describe('result codes', () => {
   it('a lost connection is left to the server link: no order text, outcome unreachable', async () => {
     await startPeer({ refuse: true });
     const show = vi.spyOn(Toast, 'show');
-    const outcome = await sendCartOrder('keypad', cart, fields, { serverIp: '127.0.0.1' });
+    const outcome = await confirmCartOrder('keypad', cart, fields, { serverIp: '127.0.0.1' });
     expect(outcome).toBe('unreachable');
     expect(show.mock.calls.map((c) => c[0])).not.toContain(i18n('shoppingcart_order_fild'));
     expect(overlay.shown).toBe(false);
   });
 });
 
-describe('a split order sent in part', () => {
+describe('a split order not all in', () => {
   const dishes = (n: number, from = 100) =>
     Array.from({ length: n }, (_, i) =>
       line({ item_type: 0, item_id: from + i, num: 1, unitPu: 0, unitPrice: 2 }),
     );
-  /** Answers each chunk by its index: the given result, or a text that is no reply at all. */
+  /** Answers each chunk by its index: the given result, a text that is no reply, or a close with nothing. */
   const byChunk = (answers: Record<number, unknown>): PeerScript => ({
     respond: (text: string) => {
       const answer = answers[JSON.parse(text).current_send_index as number] ?? 0;
+      if (answer === 'silent') return [];
       return [{ data: answer === 'garbage' ? '<html>busy</html>' : JSON.stringify({ result: answer }) }];
     },
   });
-  const send = (lines: CartLine[], onPartSent?: (sent: CartLine[]) => void, f = fields) =>
-    sendCartOrder('cart', lines, f, { serverIp: '127.0.0.1', sendMode: 1, onPartSent });
+  const send = (lines: CartLine[], f = fields) =>
+    confirmCartOrder('cart', lines, f, { serverIp: '127.0.0.1', sendMode: 1 });
   const parsed = async (n: number) => (await received(n)).map((t) => JSON.parse(t));
   let script: PeerScript;
 
-  it('hands back the lines of the accepted chunks; Confirm again sends only the refused chunk', async () => {
+  it.each([
+    ['refused', 7],
+    ['closed without a reply', 'silent'],
+    ['answered with no JSON', 'garbage'],
+  ])(
+    'a chunk %s: the order is incomplete, and Confirm of the same cart sends only that chunk',
+    async (_, answer) => {
+      script = byChunk({ 2: answer });
+      await startPeer(() => script);
+      const cart = dishes(25);
+      const show = vi.spyOn(Toast, 'show');
+      expect(await send(cart)).toBe('incomplete');
+      expect(show.mock.calls.at(-1)).toEqual([i18n('shoppingcart_order_part'), 2000]);
+      expect(overlay.shown).toBe(false);
+
+      script = ok(0);
+      expect(await send(cart)).toBe('accepted');
+      const texts = await parsed(4);
+      expect(peer!.connections).toHaveLength(4);
+      const retry = texts[3];
+      expect(retry.serial).toBe(texts[0].serial);
+      expect([retry.total_send, retry.current_send_index, retry.send_mode]).toEqual([3, 2, 1]);
+      expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual(
+        cart.slice(10, 20).map((l) => l.item_id),
+      );
+    },
+  );
+
+  it('a line cut by the chunks is sent again only in the chunk not yet in', async () => {
     script = byChunk({ 2: 7 });
-    await startPeer(() => script);
-    const cart = dishes(25);
-    const sent: CartLine[][] = [];
-    const show = vi.spyOn(Toast, 'show');
-    expect(await send(cart, (l) => sent.push(l))).toBe('partial');
-    expect(sent).toEqual([[...cart.slice(0, 10), ...cart.slice(20)]]);
-    expect(show.mock.calls).toEqual([[i18n('shoppingcart_order_part'), 2000]]);
-    expect(overlay.shown).toBe(false);
-
-    script = ok(0);
-    expect(await send(cart.slice(10, 20))).toBe('accepted');
-    const texts = await parsed(4);
-    expect(peer!.connections).toHaveLength(4);
-    const retry = texts[3];
-    expect(retry.serial).toBe(texts[0].serial);
-    expect([retry.total_send, retry.current_send_index, retry.send_mode]).toEqual([3, 2, 1]);
-    expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual(
-      cart.slice(10, 20).map((l) => l.item_id),
-    );
-  });
-
-  it('keeps a line cut by the chunks until all its items are in; an unanswered chunk keeps its index', async () => {
-    script = byChunk({ 2: 'garbage' });
     await startPeer(() => script);
     // Items 10 and 11 of the order: the dish in chunk 1, its priced condiment in chunk 2.
     const cut = line({
@@ -403,12 +403,9 @@ describe('a split order sent in part', () => {
       selectCondiments: [{ item_id: 9011, item_name: 'Egg', num: 1, price: 3 }],
     });
     const cart = [...dishes(9), cut, ...dishes(1, 400)];
-    const sent: CartLine[][] = [];
-    expect(await send(cart, (l) => sent.push(l))).toBe('partial');
-    expect(sent).toEqual([cart.slice(0, 9)]);
-
+    expect(await send(cart)).toBe('incomplete');
     script = ok(0);
-    expect(await send(cart.slice(9))).toBe('accepted');
+    expect(await send(cart)).toBe('accepted');
     const [first, second, retry] = await parsed(3).then((t) => [
       ...t.slice(0, 2).sort((a, b) => a.current_send_index - b.current_send_index),
       t[2],
@@ -418,18 +415,19 @@ describe('a split order sent in part', () => {
     expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual([9011, 400]);
   });
 
-  it('a remainder changed before the next Confirm goes as an order of its own', async () => {
+  it('a cart changed before the next Confirm goes whole, as a new order', async () => {
     script = byChunk({ 2: 7 });
     await startPeer(() => script);
     const cart = dishes(12);
-    expect(await send(cart)).toBe('partial');
+    expect(await send(cart)).toBe('incomplete');
     script = ok(0);
-    const left = [{ ...cart[10], num: 2 }, cart[11]];
-    expect(await send(left)).toBe('accepted');
-    const texts = await parsed(3);
-    expect(texts[2].serial).not.toBe(texts[0].serial);
-    expect([texts[2].send_mode, texts[2].total_send]).toEqual([0, undefined]);
-    expect(texts[2].order_list.map((i: { num: number }) => i.num)).toEqual([2, 1]);
+    const changed = [...cart.slice(0, 11), { ...cart[11], num: 2 }];
+    expect(await send(changed)).toBe('accepted');
+    const texts = await parsed(4);
+    const again = texts.slice(2).sort((a, b) => a.current_send_index - b.current_send_index);
+    expect(again[0].serial).not.toBe(texts[0].serial);
+    expect(again.map((t) => t.order_list.length)).toEqual([10, 2]);
+    expect(again[1].order_list.map((i: { num: number }) => i.num)).toEqual([1, 2]);
   });
 
   it('no chunk accepted: the failure text, and Confirm again sends every chunk under the same serial', async () => {
@@ -443,38 +441,22 @@ describe('a split order sent in part', () => {
     expect(new Set(texts.map((t) => t.serial)).size).toBe(1);
     expect(texts.map((t) => t.current_send_index).sort()).toEqual([1, 1, 2, 2]);
   });
-});
 
-describe('where a kept serial ends', () => {
-  const lines = [[{ id: 1, num: 1, pu: 0, req: '', pr: 2 }]];
-
-  it('a retry keeps the serial for ten minutes from the confirmation, then the order takes its own', () => {
-    const now = vi.spyOn(Date, 'now');
-    now.mockReturnValue(2_000_000_000_000);
-    const first = attemptSerial(fields, lines);
-    now.mockReturnValue(2_000_000_000_000 + ATTEMPT_KEEP_MS - 1);
-    expect(attemptSerial(fields, lines)).toBe(first);
-    now.mockReturnValue(2_000_000_000_000 + ATTEMPT_KEEP_MS);
-    const later = attemptSerial(fields, lines);
-    expect(later).not.toBe(first);
-    expect(attemptSerial(fields, lines)).toBe(later);
-  });
-
-  const dish = line({ item_type: 0, item_id: 7, num: 1, unitPu: 0, unitPrice: 2 });
-  it.each([
-    ['emptySelectFood', { type: 'select/emptySelectFood' }],
-    ["the cart's minus on its last line", { type: 'select/saveSelectFood', payload: { food: [] } }],
-    ["the menu's minus on the last line", { type: 'select/reduceMenuFood', payload: dish }],
-  ])('an emptied cart (%s) ends it', async (_name, action) => {
-    const store = createAppStore();
-    await store.dispatch({ type: 'home/setDbData', payload: { settings: { display_count: 0 } } });
-    await store.dispatch({ type: 'select/saveSelectFood', payload: { food: [dish] } });
-    const first = attemptSerial(fields, lines);
-    // A cart that still holds lines keeps it.
-    await store.dispatch({ type: 'select/saveSelectFood', payload: { food: [dish] } });
-    expect(attemptSerial(fields, lines)).toBe(first);
-    await store.dispatch(action as never);
-    expect(store.getState().select.food).toEqual([]);
-    expect(attemptSerial(fields, lines)).not.toBe(first);
+  it('holds the overlay and refuses a second confirmation until every chunk has its outcome', async () => {
+    await startPeer({
+      respond: (text) => [
+        { delayMs: JSON.parse(text).current_send_index === 1 ? 300 : 0, data: '{"result":0}' },
+      ],
+    });
+    const cart = dishes(11);
+    const first = send(cart);
+    await received(2);
+    // Another exchange ending meanwhile does not lift the overlay of the order in flight.
+    Loading.hide();
+    expect(overlay.shown).toBe(true);
+    expect(await send(cart)).toBe('busy');
+    expect(await first).toBe('accepted');
+    expect(peer!.connections).toHaveLength(2);
+    expect(overlay.shown).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { Loading, Toast } from '../app/env';
 import type { CartLine } from '../models/records';
 import { multipliedBy, push } from './decimal';
 import { i18n } from './i18n';
-import { CONNECT_TIMEOUT_MS, REPLY_LIMIT_MS } from './request';
+import { NoReply } from './request';
 import { sendOrder, type OrderItem, type OrderRequest, type ResultReply } from './commands';
 
 export type { OrderItem, OrderRequest };
@@ -172,52 +172,6 @@ export function nextSerial(): number {
   return lastSerial;
 }
 
-/** How long a kept serial may serve a retry at most, from the confirmation that took it. */
-export const ATTEMPT_KEEP_MS = 10 * 60_000;
-
-/** The order attempt not yet accepted. */
-interface OrderAttempt {
-  /** The order fields and each line's items of what is still to go. */
-  key: string;
-  serial: number;
-  /** When the serial was taken. */
-  at: number;
-  /**
-   * A split order some of whose chunks were accepted: the sender, the chunks still to go, as first sent,
-   * and for each line still in the cart the chunks that hold its items.
-   */
-  split?: { sender: OrderSenderName; pending: OrderRequest[]; lineChunks: number[][] };
-}
-
-let attempt: OrderAttempt | undefined;
-
-/** Ends the kept attempt: the next order takes a serial of its own. */
-export function forgetOrderAttempt(): void {
-  attempt = undefined;
-}
-
-const attemptKey = (fields: OrderFields, lines: readonly OrderItem[][]) =>
-  JSON.stringify([fields.customer_num, fields.table_id ?? null, fields.chk_name, lines]);
-
-/** The kept attempt when this confirmation is a retry of it, within its time. */
-function keptAttempt(key: string): OrderAttempt | undefined {
-  if (attempt && Date.now() - attempt.at >= ATTEMPT_KEEP_MS) attempt = undefined;
-  return attempt?.key === key ? attempt : undefined;
-}
-
-/**
- * The serial of an order attempt. Confirming the same order again (its reply was lost) keeps the serial,
- * so that the server takes it once; another cart, guest count, remark or table gets a new one,
- * and so does any order once the attempt has ended (accepted, cart emptied, start screen, checkout, time).
- */
-export function attemptSerial(fields: OrderFields, lines: readonly OrderItem[][]): number {
-  const key = attemptKey(fields, lines);
-  const kept = keptAttempt(key);
-  if (kept && !kept.split) return kept.serial;
-  attempt = { key, serial: nextSerial(), at: Date.now() };
-  return attempt.serial;
-}
-
 export interface OrderFields {
   customer_num: number;
   /** Left out of the record when undefined (a cart without a chosen table). */
@@ -247,16 +201,15 @@ function baseRecord(fields: OrderFields, order_list: OrderItem[], serial: number
 /**
  * The records of one confirmation. The cart sends one record with `send_mode` 0, or, with more than ten
  * items and the server's send mode 1, chunks of ten with `total_send`, `current_send_index` and
- * `send_mode` 1, all under one serial. The other senders write one record without `send_mode`. With
- * `attempt`, a repeat of the order not yet accepted keeps its serial.
+ * `send_mode` 1, all under one serial. The other senders write one record without `send_mode`.
  */
 export function buildOrderRecords(
   sender: OrderSenderName,
   fields: OrderFields,
   items: OrderItem[],
-  options: { sendMode?: unknown; serial?: number; attempt?: boolean } = {},
+  options: { sendMode?: unknown; serial?: number } = {},
 ): OrderRequest[] {
-  const serial = options.serial ?? (options.attempt ? attemptSerial(fields, [items]) : nextSerial());
+  const serial = options.serial ?? nextSerial();
   if (!ORDER_SENDERS[sender].sendMode) return [baseRecord(fields, items, serial)];
   if (items.length <= ORDER_CHUNK_SIZE || Number(options.sendMode) !== 1) {
     return [{ ...baseRecord(fields, items, serial), send_mode: 0 }];
@@ -275,33 +228,18 @@ export function buildOrderRecords(
   return records;
 }
 
-/**
- * accepted: every record answered 0; refused: a reply said no; unreachable: the server link failed;
- * partial: some chunks of a split order were accepted and others not (only the cart's own sending).
- */
-export type OrderOutcome = 'accepted' | 'refused' | 'unreachable' | 'partial';
+/** accepted: every record answered 0; refused: a reply said no; unreachable: no reply came. */
+export type OrderOutcome = 'accepted' | 'refused' | 'unreachable';
 
-type RecordOutcome = 'accepted' | 'refused' | 'unreachable';
-
-/**
- * The server link never settles an exchange whose connection was not made in time. A split order waits
- * for all its chunks, so such an exchange is given up once no reply can come any more.
- */
-export const ORDER_GIVE_UP_MS = CONNECT_TIMEOUT_MS + REPLY_LIMIT_MS + 1000;
-
-class GaveUp extends Error {}
-
-function withGiveUp<T>(promise: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new GaveUp('no reply')), ORDER_GIVE_UP_MS);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
+/** unreachable: the link failed before the server could take it; unanswered: it may have taken it. */
+export type RecordOutcome = 'accepted' | 'refused' | 'unreachable' | 'unanswered';
 
 function resultOf(reply: ResultReply | undefined): unknown {
   return reply && typeof reply === 'object' ? reply.result : undefined;
 }
+
+// Every order exchange ends, answered or not, so that no confirmation waits on a silent connection.
+const SETTLED = { settleSilence: true };
 
 async function sendRecord(
   record: OrderRequest,
@@ -310,16 +248,16 @@ async function sendRecord(
   resend: boolean,
 ): Promise<RecordOutcome> {
   try {
-    const reply = await withGiveUp(sendOrder(serverIp, record));
+    const reply = await sendOrder(serverIp, record, SETTLED);
     const result = resultOf(reply);
     if (result === 0) return 'accepted';
     if (result !== 4 || !resend) return 'refused';
     if (rule.overlay) Loading.show();
-    const again = await withGiveUp(sendOrder(serverIp, record));
+    const again = await sendOrder(serverIp, record, SETTLED);
     return resultOf(again) === 0 ? 'accepted' : 'refused';
-  } catch {
-    // The server link has told the guest already.
-    return 'unreachable';
+  } catch (error) {
+    // The server link has told the guest of a failed connection already.
+    return error instanceof NoReply ? 'unanswered' : 'unreachable';
   }
 }
 
@@ -329,121 +267,55 @@ export interface SendOrderOptions {
   sendMode?: unknown;
 }
 
-/** Sends the records of one confirmation, all at once, under the overlay; each record's outcome. */
-async function exchangeRecords(
+/**
+ * Sends the records of one confirmation, all at once, and gives each record's outcome once every exchange
+ * has ended. The overlay, where the sender has it, covers them all.
+ */
+export async function exchangeRecords(
   sender: OrderSenderName,
   records: readonly OrderRequest[],
   options: SendOrderOptions,
 ): Promise<RecordOutcome[]> {
   const rule = ORDER_SENDERS[sender];
-  if (rule.overlay) Loading.show();
+  const release = rule.overlay ? Loading.hold() : () => {};
   // A chunk of a split order is never sent twice in one confirmation.
   const resend = rule.resend && records.length === 1 && records[0].send_mode !== 1;
-  let pending = records.length;
-  const outcomes = await Promise.all(
-    records.map(async (record) => {
-      const outcome = await sendRecord(record, rule, options.serverIp, resend);
-      pending -= 1;
-      // Each exchange hides the overlay when it ends; the others are still running.
-      if (rule.overlay && pending > 0) Loading.show();
-      return outcome;
-    }),
-  );
-  if (rule.overlay) Loading.hide();
-  return outcomes;
+  try {
+    return await Promise.all(records.map((record) => sendRecord(record, rule, options.serverIp, resend)));
+  } finally {
+    release();
+  }
 }
 
 /** One order's outcome from its records' outcomes, with the accepted or failure text. */
-function judge(sender: OrderSenderName, serial: number | undefined, outcomes: RecordOutcome[]): OrderOutcome {
+export function judgeOrder(sender: OrderSenderName, outcomes: readonly RecordOutcome[]): OrderOutcome {
   const rule = ORDER_SENDERS[sender];
   if (outcomes.every((o) => o === 'accepted')) {
-    if (attempt && attempt.serial === serial) attempt = undefined;
     if (rule.successToast) Toast.show(i18n('shoppingcart_order_success'), ORDER_TOAST_MS);
     return 'accepted';
   }
-  if (outcomes.includes('unreachable')) return 'unreachable';
+  if (outcomes.some((o) => o === 'unreachable' || o === 'unanswered')) return 'unreachable';
   if (rule.failureToast) Toast.show(i18n('shoppingcart_order_fild'), ORDER_TOAST_MS);
   return 'refused';
 }
 
 /**
  * Sends the records of one confirmation and judges them as one order: with several chunks every reply is
- * awaited, and the order counts as accepted only when every chunk answered 0. Shows the overlay while the
- * exchanges run and the accepted or failure text after them; the sender runs its own steps on the outcome.
+ * awaited, and the order counts as accepted only when every chunk answered 0. Orders from the cart go
+ * through the order attempt instead, which keeps what a retry must send again.
  */
 export async function sendOrderRecords(
   sender: OrderSenderName,
   records: OrderRequest[],
   options: SendOrderOptions,
 ): Promise<OrderOutcome> {
-  return judge(sender, records[0]?.serial, await exchangeRecords(sender, records, options));
+  return judgeOrder(sender, await exchangeRecords(sender, records, options));
 }
 
 /** The chunk of a record: its index in a split order, 1 for a record sent whole. */
-const chunkOf = (record: OrderRequest) => record.current_send_index ?? 1;
+export const chunkOf = (record: OrderRequest) => record.current_send_index ?? 1;
 
-/** For each line, the chunks that hold its items, when the items go out in chunks of ten. */
-function chunksOfLines(lines: readonly OrderItem[][], records: readonly OrderRequest[]): number[][] {
-  const split = records.length > 1;
-  let at = 0;
-  return lines.map((items) => {
-    const chunks = new Set<number>();
-    for (let i = 0; i < items.length; i++, at++)
-      chunks.add(split ? Math.floor(at / ORDER_CHUNK_SIZE) + 1 : 1);
-    return [...chunks];
-  });
-}
-
-export interface CartOrderOptions extends SendOrderOptions {
-  /** A split order sent in part: the lines whose items were all accepted. */
-  onPartSent?: (sent: CartLine[]) => void;
-}
-
-/**
- * Builds the items of the cart and sends them as the given sender. When only some chunks of a split order
- * are accepted, the lines they hold in full are handed to `onPartSent` and the outcome is partial; the
- * next confirmation of the rest sends only the chunks not accepted, under their serial and index.
- */
-export async function sendCartOrder(
-  sender: 'cart' | 'keypad' | 'chooser',
-  cart: readonly CartLine[],
-  fields: OrderFields,
-  options: CartOrderOptions,
-): Promise<OrderOutcome> {
-  const lines = cart.map(lineItems);
-  const key = attemptKey(fields, lines);
-  const kept = keptAttempt(key);
-  let records: OrderRequest[];
-  let lineChunks: number[][];
-  if (kept?.split && kept.split.sender === sender) {
-    records = kept.split.pending;
-    lineChunks = kept.split.lineChunks;
-  } else {
-    const serial = attemptSerial(fields, lines);
-    records = buildOrderRecords(sender, fields, lines.flat(), { sendMode: options.sendMode, serial });
-    lineChunks = chunksOfLines(lines, records);
-  }
-  const outcomes = await exchangeRecords(sender, records, options);
-  const accepted = new Set(records.filter((_, i) => outcomes[i] === 'accepted').map(chunkOf));
-  if (accepted.size === 0 || accepted.size === records.length) {
-    return judge(sender, records[0]?.serial, outcomes);
-  }
-  const stays = (i: number) => !lineChunks[i].every((c) => accepted.has(c));
-  const left = cart.flatMap((_, i) => (stays(i) ? [i] : []));
-  attempt = {
-    key: attemptKey(
-      fields,
-      left.map((i) => lines[i]),
-    ),
-    serial: records[0].serial,
-    at: attempt?.serial === records[0].serial ? attempt.at : Date.now(),
-    split: {
-      sender,
-      pending: records.filter((r) => !accepted.has(chunkOf(r))),
-      lineChunks: left.map((i) => lineChunks[i].filter((c) => !accepted.has(c))),
-    },
-  };
-  Toast.show(i18n('shoppingcart_order_part'), ORDER_TOAST_MS);
-  options.onPartSent?.(cart.filter((_, i) => !stays(i)));
-  return 'partial';
+/** The order items of each cart line, in cart order. */
+export function itemsOfLines(cart: readonly CartLine[]): OrderItem[][] {
+  return cart.map(lineItems);
 }

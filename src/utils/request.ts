@@ -47,15 +47,28 @@ let inFlight = 0;
 /** Exchanges started and not yet ended (tests wait on it under load). */
 export const exchangesInFlight = () => inFlight;
 
+/** An exchange that ended without a reply: not connected in time, or closed with nothing said. */
+export class NoReply extends Error {}
+
+export interface RequestOptions {
+  /**
+   * End an exchange that got no reply with NoReply instead of leaving it pending, for callers that must
+   * know every outcome (an order in flight).
+   */
+  settleSilence?: boolean;
+}
+
 /**
  * One exchange with the restaurant server on a connection of its own. Completes with the reply object;
  * fails on a connection error, on a reply that is not JSON and when the reply limit passes. Stays pending
- * when the connection is not made in time, or when the reply is empty or a false JSON value.
+ * when the connection is not made in time, or when the reply is empty or a false JSON value, unless the
+ * caller asks for silence to settle.
  */
 export async function request(
   fields: Record<string, unknown>,
   command: string,
   serverIp: string,
+  options: RequestOptions = {},
 ): Promise<ServerReply> {
   inFlight++;
   const deviceName = await getStore('device_name');
@@ -88,12 +101,17 @@ export async function request(
       reject(error);
     };
 
+    const silent = (why: string) => {
+      finish();
+      if (options.settleSilence) reject(new NoReply(why));
+    };
+
     // Not reached in time: callers rely on their continuation not running, so the exchange stays
     // pending; only its socket goes. iOS tells the guest, Android shows nothing.
     const connectTimer = setTimeout(() => {
       if (ended) return;
       log('server not reached in time', command);
-      finish();
+      silent('not connected in time');
       if (env.gDevice.ios) Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
     }, CONNECT_TIMEOUT_MS);
 
@@ -123,7 +141,8 @@ export async function request(
     const onClose = () => {
       if (ended) return;
       if (received === 0) {
-        finish();
+        log('closed without a reply', command);
+        silent('closed without a reply');
         return;
       }
       const whole = (reply + decoder.decode()).replace('\u0000', '');
@@ -134,8 +153,10 @@ export async function request(
         fail(new Error(`the server's reply to ${command} is not JSON`));
         return;
       }
-      finish();
-      if (value) resolve(value as ServerReply);
+      if (value) {
+        finish();
+        resolve(value as ServerReply);
+      } else silent('an empty reply');
     };
 
     try {

@@ -11,7 +11,8 @@ import type { AppDispatch } from '../../models';
 import type { CartLine, Floor, PadSettings, Table } from '../../models/records';
 import { getTables } from '../../utils/commands';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import { asCount, sendCartOrder } from '../../utils/order';
+import { asCount } from '../../utils/order';
+import { confirmCartOrder } from '../../utils/orderAttempt';
 import { colors, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
@@ -192,7 +193,7 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
 
   private async sendCart(): Promise<void> {
     const { food, peopleNumber, passWord, chk_name, settings, dispatch } = this.props;
-    const outcome = await sendCartOrder(
+    const outcome = await confirmCartOrder(
       'chooser',
       food ?? [],
       {

@@ -8,7 +8,8 @@ import type { AppDispatch } from '../../models';
 import type { CartLine, PadSettings, Table } from '../../models/records';
 import { login } from '../../utils/commands';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import { asCount, sendCartOrder } from '../../utils/order';
+import { asCount } from '../../utils/order';
+import { confirmCartOrder } from '../../utils/orderAttempt';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
@@ -185,7 +186,7 @@ class PeopleNumberModalView
   private async confirmOrder(): Promise<void> {
     const { food, table, chk_name, settings, dispatch } = this.props;
     const { passWord, value, value2 } = this.state;
-    const sending = sendCartOrder(
+    const sending = confirmCartOrder(
       'keypad',
       food ?? [],
       {

@@ -15,7 +15,9 @@ import { groupAlreadyOrders, type AlreadyOrderLine } from '../../utils/alreadyOr
 import { queryOrder } from '../../utils/commands';
 import { push } from '../../utils/decimal';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
-import { asCount, sendCartOrder } from '../../utils/order';
+import { asCount } from '../../utils/order';
+import { attemptNote } from './attemptNote';
+import { confirmCartOrder, menuEntered, watchAttempt } from '../../utils/orderAttempt';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
@@ -69,6 +71,8 @@ interface ShoppingCartState {
   /** The stored guest count as stored; 0 when none. */
   peopleNumber: string | number;
   confirmVisible: boolean;
+  /** What the open order attempt means for Confirm, when one is open. */
+  attemptNote?: string;
 }
 
 /** Flags are read as numbers, as the add rules read them. */
@@ -77,6 +81,7 @@ const storedTime = (text: string | undefined) => (text ? Number(text) || 0 : 0);
 
 class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCartState> {
   private mounted = false;
+  private stopWatching: () => void = () => {};
   private peopleNumberModal: PeopleNumberModalHandle | null = null;
   private changetable: DialogHandle | null = null;
   private condimentChangeModal: DialogHandle | null = null;
@@ -99,11 +104,15 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
       isBuffet: 0,
       peopleNumber: 0,
       confirmVisible: false,
+      attemptNote: attemptNote(),
     };
   }
 
   override componentDidMount(): void {
     this.mounted = true;
+    menuEntered();
+    // The cart stays whole until its order is all in; the note says what Confirm will send.
+    this.stopWatching = watchAttempt(() => this.update({ attemptNote: attemptNote() }));
     void this.readBuffetState();
     this.computeTotal();
     void this.readPassword();
@@ -113,6 +122,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.stopWatching();
   }
 
   private update(state: Partial<ShoppingCartState>, then?: () => void): void {
@@ -306,23 +316,11 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     this.update({ confirmVisible: true });
   }
 
-  /** The lines a split order got through leave the cart; the rest stays for the next Confirm. */
-  private dropSentLines(sent: readonly CartLine[]): void {
-    const lines = this.state.selectFoods.filter((l) => !sent.includes(l));
-    this.props.dispatch({ type: 'select/saveSelectFood', payload: { food: lines } });
-    // Each dish's count follows its lines left in the cart.
-    const dishes = new Map(sent.map((l) => [l.item_id, l]));
-    for (const line of dishes.values())
-      this.props.dispatch({ type: 'select/changeSelectFood', payload: line });
-    this.update({ selectFoods: lines }, () => this.computeTotal());
-  }
-
   shopCarConfirm = async (): Promise<void> => {
     const { settings, table } = this.props;
     const buffet = this.isBuffetMeal();
-    Loading.show();
     this.update({ confirmVisible: false });
-    const outcome = await sendCartOrder(
+    const outcome = await confirmCartOrder(
       'cart',
       this.state.selectFoods,
       {
@@ -331,11 +329,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
         employee: this.state.passWord,
         chk_name: this.state.chk_name,
       },
-      {
-        serverIp: settings?.server_ip ?? '',
-        sendMode: this.props.send_mode,
-        onPartSent: (sent) => this.dropSentLines(sent),
-      },
+      { serverIp: settings?.server_ip ?? '', sendMode: this.props.send_mode },
     );
     if (outcome !== 'accepted') return;
     const { dispatch } = this.props;
@@ -551,6 +545,11 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
           {this.global() ? null : (alreadyOrders ?? []).map((line, i) => this.renderOrdered(line, i))}
           {selectFoods.map((line, i) => this.renderLine(line, i))}
         </ScrollView>
+        {this.state.attemptNote ? (
+          <Text style={styles.attemptNote} testID="cart-attempt-note">
+            {this.state.attemptNote}
+          </Text>
+        ) : null}
         <View style={styles.footer}>
           <View style={styles.footerLeft}>
             <Text style={styles.footerText} testID="cart-table-name">
@@ -706,4 +705,10 @@ const styles = StyleSheet.create({
   remarkRow: { flexDirection: 'row', alignItems: 'center' },
   remark: { color: colors.gray_dark, marginTop: scaleSizeH(4) },
   total: { fontWeight: 'bold', color: colors.red_user, marginBottom: scaleSizeH(8) },
+  attemptNote: {
+    fontSize: setSpText(26),
+    color: colors.red_user,
+    paddingHorizontal: scaleSizeW(20),
+    paddingVertical: scaleSizeH(6),
+  },
 });

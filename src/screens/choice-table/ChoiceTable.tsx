@@ -7,7 +7,8 @@ import { Icon } from '../../components/common/Icon';
 import { Toast } from '../../components/common/kit/Toast';
 import { getTables } from '../../utils/commands';
 import type { NavigationLike } from '../../utils/NavigationHelper';
-import { asCount, buildOrderRecords, sendOrderRecords } from '../../utils/order';
+import { asCount } from '../../utils/order';
+import { confirmCartOrder } from '../../utils/orderAttempt';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ALL_FLOORS_ID, choiceTableItems, floorsWithAll, tablesOf } from './choiceTableLogic';
@@ -85,18 +86,17 @@ class ChoiceTableScreen extends React.Component<ChoiceTableProps, ChoiceTableSta
       Toast.show(util.i18n('shoppingcart_please_addorder'), 2000);
       return;
     }
-    const records = buildOrderRecords(
+    const outcome = await confirmCartOrder(
       'choiceTable',
+      food,
       {
         customer_num: asCount(peopleNumber),
         table_id: table.id,
         employee: passWord ?? '',
         chk_name: chk_name ?? '',
       },
-      choiceTableItems(food ?? []),
-      { attempt: true },
+      { serverIp: settings?.server_ip ?? '', itemsOf: (cart) => [choiceTableItems(cart)] },
     );
-    const outcome = await sendOrderRecords('choiceTable', records, { serverIp: settings?.server_ip ?? '' });
     if (outcome === 'accepted') await dispatch({ type: 'select/emptySelectFood' });
   }
 

@@ -11,7 +11,8 @@ import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { Toast, ToastHost } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import { attemptSerial } from '../../utils/order';
+import { confirmCartOrder, openAttempt } from '../../utils/orderAttempt';
+import { nextTestAddress } from '../../../test/addresses';
 import { startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
 import { settle } from '../../../test/settle';
 import { Home, SOLD_OUT_POLL_MS } from './Home';
@@ -241,13 +242,13 @@ describe('Home screen', () => {
     await mount();
     await press('home-cover');
     const order = { customer_num: 2, table_id: 1, employee: '1001', chk_name: '' };
-    const items = [[{ id: 100, num: 1, pu: 0, req: '', pr: 12 }]];
-    const kept = attemptSerial(order, items);
-    // A retry from the ordering screen keeps it.
-    expect(attemptSerial(order, items)).toBe(kept);
+    const line = { item_type: 0, item_id: 100, num: 1, unitPu: 0, unitPrice: 12 } as never;
+    // Nothing listens there: the order is not answered, and its attempt stays open.
+    await act(() => confirmCartOrder('keypad', [line], order, { serverIp: nextTestAddress() }));
+    expect(openAttempt()).toBeDefined();
     await act(async () => NavigationHelper.navigation!.goBack());
     await until(() => screen.queryByTestId('screen-Menu') === null);
-    expect(attemptSerial(order, items)).not.toBe(kept);
+    expect(openAttempt()).toBeUndefined();
   });
 
   describe('buffet mode', () => {

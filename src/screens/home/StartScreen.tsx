@@ -8,7 +8,7 @@ import type { AppDispatch, RootState } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { getSoldOut } from '../../utils/commands';
 import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
-import { forgetOrderAttempt } from '../../utils/order';
+import { startScreenShown } from '../../utils/orderAttempt';
 import { isOnline } from '../../utils/online';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -80,7 +80,7 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
   /** The start screen is in view (mounted or back in focus): a new guest session begins. */
   protected startShown(): void {
     // No serial of an earlier order may serve the next one.
-    forgetOrderAttempt();
+    startScreenShown();
   }
 
   getEmptyFood = (): void => {

@@ -18,7 +18,8 @@ import {
 } from '../../../test/staffScreens';
 import { plainLine } from '../../../test/orderScreens';
 import { shownToasts, toastShown } from '../../../test/toasts';
-import { attemptSerial } from '../../utils/order';
+import { confirmCartOrder, openAttempt } from '../../utils/orderAttempt';
+import { nextTestAddress } from '../../../test/addresses';
 
 const kit = screenKitPerTest();
 
@@ -357,13 +358,16 @@ describe('checkout', () => {
     await store.dispatch({ type: 'home/saveLastBuffetTime', payload: Date.now() });
     // An order whose answer was lost keeps its serial until the check is settled.
     const order = { customer_num: 2, table_id: 2, employee: '1001', chk_name: '' };
-    const items = [[{ id: 1001, num: 2, pu: 0, req: '', pr: 48 }]];
-    const kept = attemptSerial(order, items);
+    const line = store.getState().select.food;
+    // Nothing listens there: the order is not answered, and its attempt stays open.
+    await confirmCartOrder('keypad', line, order, { serverIp: nextTestAddress() });
+    const kept = openAttempt();
+    expect(kept).toBeDefined();
     await readTable(2);
-    expect(attemptSerial(order, items)).toBe(kept);
+    expect(openAttempt()).toEqual(kept);
     await pay();
     await toastShown('Checkout successful！');
-    expect(attemptSerial(order, items)).not.toBe(kept);
+    expect(openAttempt()).toBeUndefined();
     expect(commands(kit, 'payment')[0].text).toBe(
       '{"employee":"1001","table_id":2,"command":"payment","device":"pad-test"}',
     );

@@ -21,7 +21,7 @@ import {
 } from '../../utils/commands';
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import { util } from '../../utils/util';
-import { forgetOrderAttempt } from '../../utils/order';
+import { endOrderAttempt } from '../../utils/orderAttempt';
 import { ReturnFoodNumber } from './ReturnFoodNumber';
 import { ReturnReason, type ReasonRow, type ReturnReasonView } from './ReturnReason';
 import { clearMarks, isMainLine, markGroup, tapOutcome, type OrderRow } from './returnRules';
@@ -282,7 +282,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
       Toast.show(util.i18n('seeorder_checkout_success'), 2000);
       const { dispatch } = this.props;
       // The check is settled: no kept serial may serve a later order.
-      forgetOrderAttempt();
+      endOrderAttempt();
       void dispatch({ type: 'select/emptySelectFood' });
       void dispatch({ type: 'home/saveIsCooling', payload: 0 });
       void dispatch({ type: 'home/saveLastBuffetTime', payload: 0 });

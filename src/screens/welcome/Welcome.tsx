@@ -4,7 +4,8 @@ import { connect } from 'react-redux';
 import { platform, type SqliteDatabase } from '../../platform';
 import { builtInLanguages, env } from '../../app/env';
 import type { AppDispatch, HomeState } from '../../models';
-import type { PadSettings } from '../../models/records';
+import type { CartLine, PadSettings } from '../../models/records';
+import { restoreOrderAttempt } from '../../utils/orderAttempt';
 import { Toast } from '../../components/common/kit';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { getStore, saveOrTell, setStore } from '../../utils/storage';
@@ -34,6 +35,8 @@ const DOWNLOAD_CAPTION = 'download update from server...';
 export interface WelcomeProps {
   navigation: NavigationLike;
   setDbData(payload: Partial<HomeState>): unknown;
+  /** The cart of an order that may not have reached the restaurant, back after a restart. */
+  putBackCart?(lines: CartLine[]): unknown;
 }
 
 export interface WelcomeState {
@@ -328,8 +331,18 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
         return;
       }
       this.db = undefined;
+      await this.putBackAttempt();
       navigateTo(this.props.navigation, isEmpty(settings.global_mode) ? 'Home' : 'HomeTwo');
     }, LEAVE_PAUSE_MS);
+  }
+
+  /** An order sent before a restart and not known to be in: its cart comes back, and the guest hears why. */
+  private async putBackAttempt(): Promise<void> {
+    const { putBackCart } = this.props;
+    if (!putBackCart) return;
+    if (await restoreOrderAttempt((lines) => putBackCart(lines))) {
+      Toast.show(util.i18n('shoppingcart_order_unsure'), BOOT_TOAST_MS);
+    }
   }
 
   private offline = () => {
@@ -465,6 +478,13 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
 
 export const Welcome = connect(null, (dispatch: unknown) => ({
   setDbData: (payload: Partial<HomeState>) => (dispatch as AppDispatch)({ type: 'home/setDbData', payload }),
+  putBackCart: (lines: CartLine[]) => {
+    const put = dispatch as AppDispatch;
+    void put({ type: 'select/saveSelectFood', payload: { food: lines } });
+    // Each dish's count follows its lines in the cart.
+    for (const line of new Map(lines.map((l) => [l.item_id, l])).values())
+      void put({ type: 'select/changeSelectFood', payload: line });
+  },
 }))(WelcomeScreen);
 
 const styles = StyleSheet.create({
