@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
-import { env, Loading } from '../../app/env';
+import { env } from '../../app/env';
 import { platform } from '../../platform';
 import { Icon } from '../../components/common/Icon';
 import { KitButton } from '../../components/common/kit/Button';
