@@ -20,6 +20,7 @@ import {
   menuEntered,
   openAttempt,
   restoreOrderAttempt,
+  restoredCart,
   startScreenShown,
 } from './orderAttempt';
 
@@ -153,13 +154,14 @@ describe('an attempt across a restart', () => {
 
     // A new process: nothing in memory, the cart empty.
     dropAttemptForTest();
-    const putBack = vi.fn();
-    expect(await restoreOrderAttempt(putBack)).toBe(true);
-    expect(putBack).toHaveBeenCalledWith(cart);
+    expect(await restoreOrderAttempt()).toBe(true);
+    expect(restoredCart()).toEqual(cart);
     expect(openAttempt()).toMatchObject({ restored: true, incomplete: false });
     // The boot's own start screen spares it; once the guest was in the menu, the start screen ends it.
     startScreenShown();
     expect(openAttempt()).toBeDefined();
+    menuEntered();
+    expect(restoredCart()).toBeUndefined();
 
     // Confirm of the cart that came back sends the stored record, whatever the fields now.
     expect(await confirm(cart, { ...fields, table_id: undefined, customer_num: 0 })).toBe('accepted');
@@ -177,7 +179,7 @@ describe('an attempt across a restart', () => {
     const send = () => confirmCartOrder('cart', big, fields, { serverIp: '127.0.0.1', sendMode: 1 });
     expect(await send()).toBe('incomplete');
     dropAttemptForTest();
-    await restoreOrderAttempt(() => {});
+    await restoreOrderAttempt();
     expect(openAttempt()).toMatchObject({ incomplete: true });
     second = true;
     expect(await send()).toBe('accepted');
@@ -191,7 +193,7 @@ describe('an attempt across a restart', () => {
     await start([silent]);
     await confirm();
     dropAttemptForTest();
-    await restoreOrderAttempt(() => {});
+    await restoreOrderAttempt();
     menuEntered();
     startScreenShown();
     expect(openAttempt()).toBeUndefined();
@@ -211,9 +213,8 @@ describe('an attempt across a restart', () => {
       typeof changed === 'string' ? changed : JSON.stringify({ ...stored, ...changed }),
     );
     dropAttemptForTest();
-    const putBack = vi.fn();
-    expect(await restoreOrderAttempt(putBack)).toBe(false);
-    expect(putBack).not.toHaveBeenCalled();
+    expect(await restoreOrderAttempt()).toBe(false);
+    expect(restoredCart()).toBeUndefined();
     expect(await p.storage.getItem(ATTEMPT_STORE_KEY)).toBe('');
   });
 

@@ -156,7 +156,8 @@ export const orderInFlight = (): boolean => inFlight;
 
 /** The cart as it now stands: a cart emptied or changed ends the attempt. */
 export function noteCart(food: readonly CartLine[]): void {
-  if (!attempt || inFlight) return;
+  // The boot's start screen empties the cart before it puts the restored one back.
+  if (!attempt || inFlight || attempt.sparedByStart) return;
   if (food.length === 0 || linesKeyOf(itemsOfLines(food)) !== attempt.linesKey) endOrderAttempt();
 }
 
@@ -278,11 +279,10 @@ function isStored(value: unknown): value is StoredAttempt {
 }
 
 /**
- * At start: a stored attempt younger than its keep time comes back and `putBack` gets its lines, which
- * the cart must hold again (at once: an empty cart would end it); an older or unreadable one is removed.
- * True when an attempt came back.
+ * At start: a stored attempt younger than its keep time comes back, and the start screen puts its lines
+ * back into the cart (`restoredCart`); an older or unreadable one is removed. True when one came back.
  */
-export async function restoreOrderAttempt(putBack: (lines: CartLine[]) => void): Promise<boolean> {
+export async function restoreOrderAttempt(): Promise<boolean> {
   const p = platform();
   let text: string | null = null;
   try {
@@ -313,9 +313,14 @@ export async function restoreOrderAttempt(putBack: (lines: CartLine[]) => void):
     restored: true,
     sparedByStart: true,
   };
-  putBack(lines.map((line) => JSON.parse(JSON.stringify(line)) as CartLine));
   changed();
   return true;
+}
+
+/** The cart of an attempt that came back at start, for the boot's own start screen to put back. */
+export function restoredCart(): CartLine[] | undefined {
+  if (!attempt?.sparedByStart) return undefined;
+  return attempt.lines.map((line) => JSON.parse(JSON.stringify(line)) as CartLine);
 }
 
 /** Forgets the attempt without touching storage: a new process, for tests. */

@@ -3,7 +3,7 @@ import { env, Toast } from '../app/env';
 import type { TcpClient, TcpSocket } from '../platform';
 import { closedPort, TcpPeer, netTcpClient, type PeerChunk, type PeerScript } from '../../test/tcpPeer';
 import { memoryStorage, setLinkPlatform } from '../../test/fakePlatform';
-import { CONNECT_TIMEOUT_MS, REPLY_LIMIT_MS, request, writeJson } from './request';
+import { CONNECT_TIMEOUT_MS, NoReply, REPLY_LIMIT_MS, request, writeJson } from './request';
 import { setLogQuiet } from './log';
 import { quietAppLog } from '../../test/quietLog';
 
@@ -104,6 +104,16 @@ describe('reading the reply', () => {
     ).closed;
     await new Promise((r) => setImmediate(r));
     expect(state.settled).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PeerChunk[]]>([
+    ['null', [{ data: 'null' }]],
+    ['nothing at all', []],
+  ])('a caller that asks for silence to settle hears NoReply at once for %s', async (_name, chunks) => {
+    await startPeer({ chunks });
+    await expect(request({}, 'sendorder', HOST, { settleSilence: true })).rejects.toBeInstanceOf(NoReply);
+    expect(hide).toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });
 });
@@ -307,6 +317,16 @@ describe('connect timeout', () => {
       expect(sockets[0].written).toEqual([]);
     },
   );
+
+  it('a caller that asks for silence to settle hears NoReply when the connect time passes', async () => {
+    vi.useFakeTimers();
+    const { client, sockets } = fakeClient();
+    setLinkPlatform(client, memoryStorage({ device_name: DEVICE }));
+    const state = track(request({}, 'sendorder', HOST, { settleSilence: true }));
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(sockets[0].destroyed).toBe(true);
+    expect(state.error).toBeInstanceOf(NoReply);
+  });
 
   it('a connection made in time stops the connect timer', async () => {
     vi.useFakeTimers();

@@ -83,7 +83,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     const { dispatch, settings, navigation } = this.props;
     this.startShown();
     void dispatch({ type: 'select/saveTableSelect', payload: settings.table_select });
-    void dispatch({ type: 'select/emptySelectFood' });
+    void this.freshCart();
     NavigationHelper.navigation = navigation;
     void this.getQueryMenu();
     this.getEmptyFood();

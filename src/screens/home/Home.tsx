@@ -72,7 +72,7 @@ class HomeScreen extends StartScreen<HomeProps, HomeState> {
     const { dispatch, settings } = this.props;
     this.startShown();
     await dispatch({ type: 'select/saveTableSelect', payload: settings.table_select });
-    await dispatch({ type: 'select/emptySelectFood' });
+    await this.freshCart();
     await initCategoriesThree(dispatch, this.home(), this.state.nowTime);
     NavigationHelper.navigation = this.props.navigation;
     // Reads the props again: the `three` lists are in place now.

@@ -8,7 +8,7 @@ import type { AppDispatch, RootState } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { getSoldOut } from '../../utils/commands';
 import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
-import { startScreenShown } from '../../utils/orderAttempt';
+import { restoredCart, startScreenShown } from '../../utils/orderAttempt';
 import { isOnline } from '../../utils/online';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -81,6 +81,18 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
   protected startShown(): void {
     // No serial of an earlier order may serve the next one.
     startScreenShown();
+  }
+
+  /** A new guest's cart is empty; after a restart it holds the order that may not have reached the restaurant. */
+  protected async freshCart(): Promise<void> {
+    const { dispatch } = this.props;
+    await dispatch({ type: 'select/emptySelectFood' });
+    const lines = restoredCart();
+    if (!lines) return;
+    await dispatch({ type: 'select/saveSelectFood', payload: { food: lines } });
+    // Each dish's count follows its lines in the cart.
+    for (const line of new Map(lines.map((l) => [l.item_id, l])).values())
+      await dispatch({ type: 'select/changeSelectFood', payload: line });
   }
 
   getEmptyFood = (): void => {

@@ -4,7 +4,7 @@ import { connect } from 'react-redux';
 import { platform, type SqliteDatabase } from '../../platform';
 import { builtInLanguages, env } from '../../app/env';
 import type { AppDispatch, HomeState } from '../../models';
-import type { CartLine, PadSettings } from '../../models/records';
+import type { PadSettings } from '../../models/records';
 import { restoreOrderAttempt } from '../../utils/orderAttempt';
 import { Toast } from '../../components/common/kit';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
@@ -35,8 +35,6 @@ const DOWNLOAD_CAPTION = 'download update from server...';
 export interface WelcomeProps {
   navigation: NavigationLike;
   setDbData(payload: Partial<HomeState>): unknown;
-  /** The cart of an order that may not have reached the restaurant, back after a restart. */
-  putBackCart?(lines: CartLine[]): unknown;
 }
 
 export interface WelcomeState {
@@ -336,13 +334,9 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
     }, LEAVE_PAUSE_MS);
   }
 
-  /** An order sent before a restart and not known to be in: its cart comes back, and the guest hears why. */
+  /** An order sent before a restart and not known to be in comes back; the guest hears why. */
   private async putBackAttempt(): Promise<void> {
-    const { putBackCart } = this.props;
-    if (!putBackCart) return;
-    if (await restoreOrderAttempt((lines) => putBackCart(lines))) {
-      Toast.show(util.i18n('shoppingcart_order_unsure'), BOOT_TOAST_MS);
-    }
+    if (await restoreOrderAttempt()) Toast.show(util.i18n('shoppingcart_order_unsure'), BOOT_TOAST_MS);
   }
 
   private offline = () => {
@@ -478,13 +472,6 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
 
 export const Welcome = connect(null, (dispatch: unknown) => ({
   setDbData: (payload: Partial<HomeState>) => (dispatch as AppDispatch)({ type: 'home/setDbData', payload }),
-  putBackCart: (lines: CartLine[]) => {
-    const put = dispatch as AppDispatch;
-    void put({ type: 'select/saveSelectFood', payload: { food: lines } });
-    // Each dish's count follows its lines in the cart.
-    for (const line of new Map(lines.map((l) => [l.item_id, l])).values())
-      void put({ type: 'select/changeSelectFood', payload: line });
-  },
 }))(WelcomeScreen);
 
 const styles = StyleSheet.create({
