@@ -110,7 +110,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   private onFocus = (): void => {
     this.startShown();
     // Coming back from the ordering screen empties the cart.
-    void this.props.dispatch({ type: 'select/emptySelectFood' });
+    void this.freshCart();
     this.tableRead = this.getTableId();
     this.getEmptyFood();
     void this.getBuffetTime();

@@ -11,7 +11,13 @@ import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { Toast, ToastHost } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import { confirmCartOrder, openAttempt } from '../../utils/orderAttempt';
+import {
+  confirmCartOrder,
+  dropAttemptForTest,
+  menuEntered,
+  openAttempt,
+  restoreOrderAttempt,
+} from '../../utils/orderAttempt';
 import { nextTestAddress } from '../../../test/addresses';
 import { startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
 import { settle } from '../../../test/settle';
@@ -235,6 +241,24 @@ describe('Home screen', () => {
     await press('home-cover');
     expect(screen.getByTestId('screen-Menu')).toBeTruthy();
     expect(tcp).not.toHaveBeenCalled();
+  });
+
+  it("the boot's own start screen puts back the cart of an order that came back at start", async () => {
+    const order = { customer_num: 2, table_id: 1, employee: '1001', chk_name: '' };
+    const line = { item_type: 0, item_id: 100, num: 1, unitPu: 0, unitPrice: 12 } as never;
+    await confirmCartOrder('keypad', [line], order, { serverIp: nextTestAddress() });
+    // A new process finds it in storage.
+    dropAttemptForTest();
+    expect(await restoreOrderAttempt()).toBe(true);
+    load({ db_mode: 0 });
+    await mount();
+    expect(store.getState().select.food).toEqual([line]);
+    expect(openAttempt()).toMatchObject({ restored: true });
+    await press('home-cover');
+    menuEntered();
+    await act(async () => NavigationHelper.navigation!.goBack());
+    await until(() => screen.queryByTestId('screen-Menu') === null);
+    expect(openAttempt()).toBeUndefined();
   });
 
   it('back in view, it ends the serial an unanswered order kept', async () => {
