@@ -120,7 +120,7 @@ export async function readPendingMeal(): Promise<PendingMeal | undefined> {
     const value: unknown = JSON.parse(text);
     if (isPending(value)) return value;
   } catch {}
-  console.log('pending buffet meal unreadable, dropped');
+  console.log('pending buffet meal unreadable: ignored, it never ran');
   return undefined;
 }
 
