@@ -95,7 +95,7 @@ export const textOf = (testID: string) => screen.queryByTestId(testID)?.textCont
  * still work. `passing` writes still go through first. Returns the undo (the test's mock restore undoes
  * it too).
  */
-export function failStorageWrites(kit: OrderScreenKit, passing = 0): () => void {
+export function failStorageWrites(kit: { platform: { deviceDir: string } }, passing = 0): () => void {
   const file = path.join(kit.platform.deviceDir, DEVICE_FILES.storage);
   const rename = fs.promises.rename;
   let left = passing;
