@@ -169,6 +169,31 @@ export async function saveMeal(pairs: [MealKey, string][], what: string): Promis
   return true;
 }
 
+/** Staff start a meal that sells nothing (standard buffet mode): its start and end. */
+export function startMeal(start: number, end: number): Promise<boolean> {
+  return saveMeal(
+    [
+      ['star_time', String(start)],
+      ['end_time', String(end)],
+    ],
+    'buffet meal',
+  );
+}
+
+/** Staff end the meal: no start, no end, no guests; a meal still waiting is dropped with it. */
+export function endMeal(): Promise<boolean> {
+  return saveMeal(
+    [
+      ['star_time', ''],
+      ['end_time', ''],
+      ['peopleNumber', '0'],
+      ['adult', '0'],
+      ['child', '0'],
+    ],
+    'buffet meal end',
+  );
+}
+
 /** Stores a meal before its order goes out; it runs only once accepted. False when it could not be stored. */
 export async function beginPendingMeal(meal: PendingMeal): Promise<boolean> {
   if (!(await saveOrTell([[PENDING_KEY, JSON.stringify(meal)]], 'buffet meal'))) return false;

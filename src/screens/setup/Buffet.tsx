@@ -12,7 +12,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { mealEnd, usableMealLimit } from './italyModelRules';
-import { onMealChange, readMeal, saveMeal } from '../../utils/buffetMeal';
+import { endMeal, onMealChange, readMeal, startMeal } from '../../utils/buffetMeal';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
 
@@ -173,13 +173,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
       return;
     }
     const now = Date.now();
-    const stored = await saveMeal(
-      [
-        ['star_time', String(now)],
-        ['end_time', String(mealEnd(now, limit))],
-      ],
-      'buffet meal',
-    );
+    const stored = await startMeal(now, mealEnd(now, limit));
     if (!stored) return;
     this.update({ star_time: now, already_time: this.eaten(now, this.state.isBuffet) });
     const { dispatch } = this.props;
@@ -190,16 +184,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
 
   private async end(): Promise<void> {
     if (this.state.isBuffet !== 1 && !this.globalMode()) return;
-    const done = await saveMeal(
-      [
-        ['star_time', ''],
-        ['end_time', ''],
-        ['peopleNumber', '0'],
-        ['adult', '0'],
-        ['child', '0'],
-      ],
-      'buffet meal end',
-    );
+    const done = await endMeal();
     // A meal the tablet could not end still runs, and shows so.
     if (!done) return;
     this.update({ already_time: NO_MEAL, peopleNumber: 0, star_time: 0 });
