@@ -3,7 +3,10 @@ import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { tempDir } from '../platform/node/testDevice';
 import {
+  acceptPendingMeal,
+  beginPendingMeal,
   checkHoldsItems,
+  endMeal,
   mealIsPending,
   onMealChange,
   PENDING_KEY,
@@ -97,5 +100,24 @@ describe('stored form', () => {
       adult: '0',
       child: '0',
     });
+  });
+
+  it('a meal ended while its order is out is not started by the late acceptance', async () => {
+    const meal = {
+      serial: 9,
+      table_id: 3,
+      items: [{ id: 1, num: 2 }],
+      star_time: 1000,
+      end_time: 2000,
+      peopleNumber: '2',
+      adult: '2',
+      child: '',
+    };
+    expect(await beginPendingMeal(meal)).toBe(true);
+    expect(await mealIsPending()).toBe(true);
+    expect(await endMeal()).toBe(true);
+    await acceptPendingMeal(meal);
+    expect(await mealIsPending()).toBe(false);
+    expect(await readMeal()).toMatchObject({ star_time: undefined, peopleNumber: '0' });
   });
 });

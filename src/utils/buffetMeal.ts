@@ -38,6 +38,8 @@ let unsaved: { serial?: number; pairs: [MealKey, string][] } | undefined;
 const settled = new Map<number, 'running' | 'dropped'>();
 /** Serials whose order is out from this session: their answer settles them, not a check query. */
 const inFlight = new Set<number>();
+/** Serials whose meal staff replaced (ended) while the order was out. */
+const replaced = new Set<number>();
 const listeners = new Set<() => void>();
 /** Settles run one after the other. */
 let settling: Promise<unknown> = Promise.resolve();
@@ -63,6 +65,7 @@ export function resetMealMemory(): void {
   unsaved = undefined;
   settled.clear();
   inFlight.clear();
+  replaced.clear();
   settling = Promise.resolve();
 }
 
@@ -163,6 +166,11 @@ export async function saveMeal(pairs: [MealKey, string][], what: string): Promis
   if (whole) all.push([PENDING_KEY, '']);
   else all.push(...(await pendingClear(held?.serial)));
   if (!(await saveOrTell(all, what))) return false;
+  if (whole) {
+    // A meal replaced whole while its order was out: the late answer no longer starts it.
+    for (const serial of inFlight) replaced.add(serial);
+    inFlight.clear();
+  }
   if (unsaved === held) unsaved = undefined;
   if (held?.serial !== undefined) settled.delete(held.serial);
   changed();
@@ -237,18 +245,24 @@ async function drop(meal: PendingMeal): Promise<void> {
 /** The server accepted the meal's order. */
 export async function acceptPendingMeal(meal: PendingMeal): Promise<void> {
   inFlight.delete(meal.serial);
+  if (replaced.delete(meal.serial)) {
+    console.log('buffet order accepted after its meal was ended: not started');
+    return;
+  }
   await makeRunning(meal);
 }
 
 /** The server refused the meal's order: the meal is gone. */
 export async function refusePendingMeal(meal: PendingMeal): Promise<void> {
   inFlight.delete(meal.serial);
+  if (replaced.delete(meal.serial)) return;
   await drop(meal);
 }
 
 /** The order got no answer: the server's check of the table tells whether it was recorded. */
 export async function unansweredPendingMeal(meal: PendingMeal, place: ServerPlace): Promise<SettleOutcome> {
   inFlight.delete(meal.serial);
+  if (replaced.delete(meal.serial)) return 'dropped';
   return settlePendingMeal(place);
 }
 
