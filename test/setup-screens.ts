@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { forgetToasts } from './toasts';
 import { quietAppLog } from './quietLog';
+import { resetMealMemory } from '../src/utils/buffetMeal';
 
 quietAppLog();
 
@@ -18,7 +19,11 @@ class ResizeObserverStub {
 // render after it can take seconds, so they may wait long before they give up.
 configure({ asyncUtilTimeout: 10000 });
 
-beforeEach(() => forgetToasts());
+// Each test is a new app: no meal held in memory from the one before.
+beforeEach(() => {
+  forgetToasts();
+  resetMealMemory();
+});
 
 // Without Vitest globals Testing Library does not unmount by itself; a tree left mounted keeps its
 // timers running into the teardown of the page.

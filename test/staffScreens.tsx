@@ -92,15 +92,20 @@ export const textOf = (testID: string) => screen.queryByTestId(testID)?.textCont
 
 /**
  * From now on the tablet's settings file refuses every write, as a full or read-only disk does; reads
- * still work. Returns the undo (the test's mock restore undoes it too).
+ * still work. `passing` writes still go through first. Returns the undo (the test's mock restore undoes
+ * it too).
  */
-export function failStorageWrites(kit: OrderScreenKit): () => void {
+export function failStorageWrites(kit: { platform: { deviceDir: string } }, passing = 0): () => void {
   const file = path.join(kit.platform.deviceDir, DEVICE_FILES.storage);
   const rename = fs.promises.rename;
-  const spy = vi
-    .spyOn(fs.promises, 'rename')
-    .mockImplementation((from, to) =>
-      String(to) === file ? Promise.reject(new Error('read-only settings file')) : rename(from, to),
-    );
+  let left = passing;
+  const spy = vi.spyOn(fs.promises, 'rename').mockImplementation((from, to) => {
+    if (String(to) !== file) return rename(from, to);
+    if (left > 0) {
+      left -= 1;
+      return rename(from, to);
+    }
+    return Promise.reject(new Error('read-only settings file'));
+  });
   return () => spy.mockRestore();
 }

@@ -177,6 +177,8 @@ export const EN: Record<string, string> = {
   buffet_rules_missing: 'The buffet rules are not loaded, please restart the app',
   setting_not_saved: 'Not saved: the tablet could not store the settings, please try again',
   buffet_start_no_items: 'The chosen menus have no per-person price for these guests: nothing was ordered',
+  buffet_start_pending:
+    'The last meal start is not yet confirmed by the server; please try again once it can be reached',
   buffet_start_in_menus: 'Please start the meal in the Multiple menus tab',
   setting_order_mode: 'Order mode',
   setting_order: 'Order',

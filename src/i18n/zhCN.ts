@@ -175,6 +175,7 @@ export const zhCN: Record<string, string> = {
   buffet_rules_missing: '自助餐规则未加载，请重新启动应用',
   setting_not_saved: '未保存：平板无法存储设置，请重试',
   buffet_start_no_items: '所选菜单没有适用于这些客人的人均价格：未下单',
+  buffet_start_pending: '上次开餐尚未得到服务器确认，请在可连接服务器后重试',
   buffet_start_in_menus: '请在多菜单页开始用餐',
   setting_order_mode: '点餐模式',
   setting_order: '点餐',

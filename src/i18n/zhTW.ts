@@ -175,6 +175,7 @@ export const zhTW: Record<string, string> = {
   buffet_rules_missing: '自助餐規則未載入，請重新啟動應用程式',
   setting_not_saved: '未儲存：平板無法儲存設定，請重試',
   buffet_start_no_items: '所選菜單沒有適用於這些客人的人均價格：未下單',
+  buffet_start_pending: '上次開餐尚未得到伺服器確認，請在可連線伺服器後重試',
   buffet_start_in_menus: '請在多菜單頁開始用餐',
   setting_order_mode: '點餐模式',
   setting_order: '點餐',

@@ -15,7 +15,7 @@ import type {
   Table,
 } from './records';
 import type { ServerMenu } from '../utils/protocol';
-import { setStore } from '../utils/storage';
+import { saveOrTell } from '../utils/storage';
 import { forgetMissingPictures } from '../utils/missingPictures';
 
 /** The loaded menu and the tablet's settings; the load fills the fields it reads, in its steps. */
@@ -60,10 +60,11 @@ const homeEffects = {
   saveMenuItems: (payload: MenuItem[], { save }) => save({ menu_items: [...payload] }),
   saveCategoriesThree: (payload: CategoryOne[], { save }) => save({ categoriesThree: payload }),
   saveMenus: (payload: ServerMenu[], { save }) => save({ menus: payload }),
-  saveLastBuffetTime: (payload: number, { save }) => {
+  saveLastBuffetTime: async (payload: number, { save }) => {
     save({ lastBuffetTime: payload });
-    // Not awaited: the mirror in storage may land after later actions.
-    void setStore('lastBuffetTime', String(payload));
+    // The cooling countdown takes the newer of this and the stored mirror, so a failed write cannot
+    // shorten it; the guest is still told that the tablet could not store it.
+    await saveOrTell([['lastBuffetTime', String(payload)]], 'last buffet order time');
   },
   saveIsCooling: (payload: number, { save }) => save({ isCooling: payload }),
   saveSelectAllergen: (payload: { selectAllergen: number[] }, { save }) =>

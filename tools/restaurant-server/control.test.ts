@@ -105,6 +105,7 @@ describe('control interface', () => {
       [{ fault: 'explode' }, 'unknown fault'],
       [{ fault: 'delay' }, 'ms'],
       [{ fault: 'result', code: 'x' }, 'code'],
+      [{ fault: 'result', code: 2, ms: -1 }, 'ms'],
       [{ fault: 'null', times: 0 }, 'times'],
     ] as const) {
       const r = await control('POST', '/faults', fault);

@@ -146,6 +146,15 @@ describe('transport faults', () => {
     expect(r.bytes.toString()).toBe('{"result":0}');
   });
 
+  it('a result fault with a time refuses after it, without carrying out the order', async () => {
+    await server.script({ fault: 'result', code: 2, command: 'sendorder', ms: 200 });
+    const started = Date.now();
+    const r = await talk(host, order, { halfClose: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(r.bytes.toString()).toBe('{"result":2}');
+    expect(server.state.checks.has(3)).toBe(false);
+  });
+
   it('faults apply in order, to their command only, as many times as given', async () => {
     await server.script({ fault: 'result', code: 9, command: 'login', times: 2 });
     await server.script({ fault: 'null' });

@@ -29,8 +29,8 @@ export type ReplyFault =
   | (FaultBase & { fault: 'null' })
   /** Answer text that is no JSON. */
   | (FaultBase & { fault: 'garbage'; text?: string })
-  /** Answer `{"result": code}` instead of carrying out the command. */
-  | (FaultBase & { fault: 'result'; code: number })
+  /** Answer `{"result": code}` instead of carrying out the command; after `ms` when given. */
+  | (FaultBase & { fault: 'result'; code: number; ms?: number })
   /** Answer this object instead of carrying out the command. */
   | (FaultBase & { fault: 'reply'; body: unknown });
 
@@ -87,7 +87,10 @@ export function faultError(f: unknown): string | null {
     return 'times must be a positive whole number or "always"';
   }
   const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-  if ((o.fault === 'delay' && !isNum(o.ms)) || (o.fault === 'refuse' && o.ms !== undefined && !isNum(o.ms))) {
+  if (
+    (o.fault === 'delay' && !isNum(o.ms)) ||
+    ((o.fault === 'refuse' || o.fault === 'result') && o.ms !== undefined && !isNum(o.ms))
+  ) {
     return 'ms must be a number of milliseconds';
   }
   if (o.fault === 'result' && !Number.isInteger(o.code)) return 'code must be a whole number';

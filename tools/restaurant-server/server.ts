@@ -335,7 +335,8 @@ export async function startRestaurantServer(
     log(
       `-> ${remote} ${fault ? `(scripted: ${fault.fault}) ` : ''}${fault?.fault === 'garbage' || fault?.fault === 'null' ? out.toString() : printable(reply)}`,
     );
-    if (fault?.fault === 'delay') later(fault.ms, () => finish(out));
+    if (fault?.fault === 'delay' || (fault?.fault === 'result' && fault.ms !== undefined))
+      later(fault.ms ?? 0, () => finish(out));
     else if (fault?.fault === 'chunked') finish(out, chunkOffsets(out, fault.at), fault.gapMs);
     else finish(out);
   }

@@ -5,7 +5,7 @@ import { Toast } from '../common/kit/Toast';
 import { Icon } from '../common/Icon';
 import { NumberKeypad, type KeypadKey } from '../common/NumberKeypad';
 import { util } from '../../utils/util';
-import { saveOrTell } from '../../utils/storage';
+import { saveMeal } from '../../utils/buffetMeal';
 import { colors } from '../../utils/colors';
 import { scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import type { MenuItem } from '../../models/records';
@@ -77,7 +77,7 @@ export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberM
       return;
     }
     // Not stored: the host keeps showing the count the tablet holds; the keypad stays open to try again.
-    if (!(await saveOrTell([['peopleNumber', value]], 'guest count'))) return;
+    if (!(await saveMeal([['peopleNumber', value]], 'guest count'))) return;
     this.props.setPeopleNumber?.(value);
     const time = this.props.already_time;
     if (time === '00:00:00' || time === util.i18n('no_time_limit')) this.props.openModal?.();

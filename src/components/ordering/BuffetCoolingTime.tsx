@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { getStore } from '../../utils/storage';
 import { colors, scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
-import { coolingLeft, formatCooling } from './notices';
+import { coolingLeft, formatCooling, newerTime } from './notices';
 import { withDispatch } from './dialogParts';
 import type { RootState } from '../../models';
 
@@ -60,13 +60,13 @@ class BuffetCoolingTimeView extends React.Component<BuffetCoolingTimeProps, Buff
     this.timer = undefined;
   }
 
-  /** From the stored last order time, else the store's. */
+  /** From the newer of the stored last order time and the store's: a write that failed loses nothing. */
   restart(): void {
     this.stop();
     const generation = ++this.generation;
     void getStore('lastBuffetTime').then((stored) => {
       if (!this.mounted || generation !== this.generation) return;
-      this.begin(stored !== undefined ? Number(stored) : Number(this.props.lastBuffetTime));
+      this.begin(newerTime(stored, this.props.lastBuffetTime));
     });
   }
 

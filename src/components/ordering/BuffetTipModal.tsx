@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { LimitCounts } from '../../utils/addDish';
-import { getStore } from '../../utils/storage';
+import { readMeal } from '../../utils/buffetMeal';
 import { scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
 import { guestCount, tipLimits, type TipLimits } from './notices';
@@ -45,7 +45,7 @@ export class BuffetTipModal extends React.Component<object, BuffetTipModalState>
       totalQty: counts?.totalQty ?? 0,
     });
     const opening = ++this.opening;
-    void getStore('peopleNumber').then((stored) => {
+    void readMeal().then(({ peopleNumber: stored }) => {
       if (!this.mounted || opening !== this.opening) return;
       const store = storeState(this.context);
       this.setState(tipLimits(store.food?.foodOne, store.home?.buffet?.qty_limit, guestCount(stored)));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { getStore } from '../../utils/storage';
+import { readMeal } from '../../utils/buffetMeal';
 import { multipliedBy } from '../../utils/decimal';
 import { scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -64,7 +64,7 @@ export class PackageInfoModal extends React.Component<PackageInfoModalProps, Pac
       total_limit: Number.isFinite(limit) ? limit : 0,
     });
     const opening = ++this.opening;
-    void Promise.all([getStore('adult'), getStore('child')]).then(([adult, child]) => {
+    void readMeal().then(({ adult, child }) => {
       if (!this.mounted || opening !== this.opening) return;
       this.setState({ adult: adult ?? '', child: child ?? '' });
     });

@@ -7,6 +7,8 @@ import { BuffetCoolingTime } from './BuffetCoolingTime';
 import { AllergensModal, type AllergensModalHandle } from './AllergensModal';
 import { PackageInfoModal } from './PackageInfoModal';
 import { dish, press, settle, startDialogKit, withStore, type DialogKit } from './dialogTestKit';
+import { failStorageWrites } from '../../../test/staffScreens';
+import { toastShown } from '../../../test/toasts';
 
 let kit: DialogKit;
 beforeEach(async () => {
@@ -131,6 +133,29 @@ describe('BuffetCoolingTime', () => {
     await tick(30000);
     await act(async () => kit.store.dispatch({ type: 'home/saveLastBuffetTime', payload: Date.now() }));
     expect(banner()).toBe('Cooling remaining time:10:00');
+  });
+
+  it.each([
+    ['the store holds a later order than the storage (its write failed)', '0', T0 - 2 * MIN],
+    ['the storage holds a later order than the store', String(T0 - 2 * MIN), T0 - 5 * MIN],
+  ])('starts from the newer time: %s', async (_name, stored, inStore) => {
+    await kit.platform.storage.setItem('lastBuffetTime', stored);
+    await kit.store.dispatch({ type: 'home/save', payload: { lastBuffetTime: inStore } });
+    await mountBanner(10);
+    expect(banner()).toBe('Cooling remaining time:08:00');
+    expect(home().isCooling).toBe(1);
+  });
+
+  it('an order time the tablet cannot store is kept in the store and said so; the countdown still runs', async () => {
+    await kit.platform.storage.setItem('lastBuffetTime', '0');
+    failStorageWrites(kit);
+    await act(async () => kit.store.dispatch({ type: 'home/saveLastBuffetTime', payload: T0 - MIN }));
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
+    expect(await kit.platform.storage.getItem('lastBuffetTime')).toBe('0');
+    expect(home().lastBuffetTime).toBe(T0 - MIN);
+    // Entering the menu again: the banner starts from the time held in the store.
+    await mountBanner(10);
+    expect(banner()).toBe('Cooling remaining time:09:00');
   });
 
   it('an app-state change recounts from the stored time; unmount clears the flag and a remount resumes', async () => {

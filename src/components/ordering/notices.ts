@@ -102,3 +102,12 @@ export function allergenPrompts(
     return [(on(look.show_name2) ? settings.allergen_prompt2 : settings.allergen_prompt1) ?? ''];
   return [settings.allergen_prompt1, settings.allergen_prompt2].filter((p): p is string => !!p);
 }
+
+/** The later of two order times; what is not a time counts as none. */
+export function newerTime(a: unknown, b: unknown): number {
+  const time = (v: unknown) => {
+    const n = Number(v);
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  return Math.max(time(a), time(b));
+}

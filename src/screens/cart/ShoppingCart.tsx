@@ -20,6 +20,7 @@ import { attemptNote } from './attemptNote';
 import { confirmCartOrder, menuEntered, watchAttempt } from '../../utils/orderAttempt';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
+import { readMeal } from '../../utils/buffetMeal';
 import { util } from '../../utils/util';
 import { AllRemarkModal } from './AllRemarkModal';
 import { CondimentChangeModal } from './CondimentChangeModal';
@@ -130,11 +131,9 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   }
 
   private async readBuffetState(): Promise<void> {
-    const [star, end, isBuffet, people] = await Promise.all([
-      util.getStore('star_time'),
-      util.getStore('end_time'),
+    const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
+      readMeal(),
       util.getStore('isBuffet'),
-      util.getStore('peopleNumber'),
     ]);
     this.update({
       star_time: storedTime(star),

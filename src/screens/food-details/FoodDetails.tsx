@@ -11,6 +11,7 @@ import { nameLines } from '../../components/food/layoutProps';
 import type { AlreadyOrderLine } from '../../utils/alreadyOrders';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
+import { readMeal } from '../../utils/buffetMeal';
 import { util } from '../../utils/util';
 import { Carousel } from './Carousel';
 import { detailsAdd, type FoodDetailsParams } from './detailsLogic';
@@ -64,8 +65,8 @@ class FoodDetailsScreen extends React.Component<FoodDetailsProps, FoodDetailsSta
 
   override componentDidMount(): void {
     this.mounted = true;
-    void util.getStore('peopleNumber').then(
-      (stored) => this.afterRead(stored),
+    void readMeal().then(
+      ({ peopleNumber: stored }) => this.afterRead(stored),
       () => this.afterRead(undefined),
     );
   }

@@ -15,6 +15,7 @@ import { settle } from '../../../test/settle';
 import { failStorageWrites } from '../../../test/staffScreens';
 import { dish } from '../../../test/menuScreens';
 import { HomeTwo, MEAL_PANEL_MS } from './HomeTwo';
+import { PENDING_KEY, saveMeal } from '../../utils/buffetMeal';
 import { shownToasts, toastShown } from '../../../test/toasts';
 
 const Stack = createStackNavigator();
@@ -39,6 +40,7 @@ async function press(testID: string) {
 }
 
 const menuCommands = () => kit.server.state.exchanges.filter((e) => e.command === 'querymenu');
+const commands = (command: string) => kit.server.state.exchanges.filter((e) => e.command === command).length;
 const stored = (key: string) => kit.platform.storage.getItem(key);
 const device = () => kit.platform.device as RecordingDevice & { pressBack(): boolean };
 
@@ -309,6 +311,70 @@ describe('HomeTwo', () => {
       expect(!!screen.queryByTestId('screen-MenuTwo')).toBe(enters);
       expect(shownToasts()).toEqual(toast ? [toast] : []);
       expect(await stored('italyType')).toBe('1');
+    });
+  });
+
+  describe('a meal waiting for its order', () => {
+    const start = () => Date.now() - 10 * 60000;
+    const pending = () =>
+      JSON.stringify({
+        serial: 123,
+        table_id: 3,
+        items: [{ id: 99001, num: 2 }],
+        star_time: start(),
+        end_time: start() + 90 * 60000,
+        peopleNumber: '2',
+        adult: '2',
+        child: '',
+      });
+    const diners = () => screen.getByTestId('home-two-diners').textContent;
+
+    it.each([
+      { name: 'recorded on the check: runs from its start', check: true, down: false, runs: true },
+      { name: 'not on the check: dropped', check: false, down: false, runs: false },
+      { name: 'server not reachable: stays pending, not running', check: true, down: true, runs: false },
+    ])('a restart finds it; $name', async (c) => {
+      await kit.platform.storage.multiSet([
+        ['binding_id', '3'],
+        [PENDING_KEY, pending()],
+      ]);
+      if (c.check) kit.server.state.openCheck(3, { lines: [{ item_id: 99001, num: 2 }] });
+      if (c.down) await kit.server.script({ fault: 'reset', command: 'queryorder', times: 'always' });
+      await load();
+      await mount();
+      await until(() => cards().length === 2);
+      await until(() => commands('queryorder') >= 1);
+      await settle();
+      expect(diners()).toBe(c.runs ? '2' : '0');
+      expect(!!(await stored(PENDING_KEY))).toBe(c.down);
+      expect(await stored('peopleNumber')).toBe(c.runs ? '2' : null);
+      if (c.runs) expect(screen.getByTestId('home-two-eaten').textContent).toBe('00:10');
+      await press('home-two-card-buffet-button');
+      expect(!!screen.queryByTestId('screen-MenuTwo')).toBe(c.runs);
+      if (!c.runs) expect(shownToasts()).toContain('Please click start in settings');
+    });
+
+    it('the card follows the meal as it changes, without waiting for its minute', async () => {
+      await load();
+      await mount();
+      await until(() => cards().length === 2);
+      expect(diners()).toBe('0');
+      const now = Date.now();
+      await act(() =>
+        saveMeal(
+          [
+            ['star_time', String(now)],
+            ['end_time', String(now + 90 * 60000)],
+            ['peopleNumber', '4'],
+            ['adult', '4'],
+            ['child', ''],
+          ],
+          'buffet meal',
+        ),
+      );
+      await until(() => diners() === '4');
+      await act(() => saveMeal([['peopleNumber', '5']], 'guest count'));
+      await until(() => diners() === '5');
     });
   });
 

@@ -27,6 +27,7 @@ import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } fr
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
 import { isOnline } from '../../utils/online';
+import { onMealChange, readMeal, settlePendingMeal } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
 
 export { MEAL_PANEL_MS };
@@ -59,6 +60,8 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   private offBlur: (() => void) | undefined;
   private offAppState: (() => void) | undefined;
   private offBack: (() => void) | undefined;
+  private offMeal: (() => void) | undefined;
+  private mealReads = 0;
   /** Replies are applied one after the other, in the order they arrive; the last one wins. */
   private applying: Promise<void> = Promise.resolve();
   /** Entries into the ordering screen; a menu reply asked for before the latest one is not applied. */
@@ -87,13 +90,15 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     NavigationHelper.navigation = navigation;
     void this.getQueryMenu();
     this.getEmptyFood();
+    this.offMeal = onMealChange(() => void this.getBuffetTime());
     void this.getBuffetTime();
+    this.settleMeal();
     this.offFocus = navigation.addListener?.('focus', this.onFocus);
     this.offBlur = navigation.addListener?.('blur', this.removeBackHandler);
     this.changeLang(startLanguageSlug(settings.default_language));
-    this.offAppState = platform().device.onAppStateChange(() => void this.getBuffetTime());
+    this.offAppState = platform().device.onAppStateChange(this.mealPanel);
     if (this.timer) clearInterval(this.timer);
-    this.timer = setInterval(() => void this.getBuffetTime(), MEAL_PANEL_MS);
+    this.timer = setInterval(this.mealPanel, MEAL_PANEL_MS);
     this.addBackHandler();
   }
 
@@ -102,6 +107,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     this.offFocus?.();
     this.offBlur?.();
     this.offAppState?.();
+    this.offMeal?.();
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
     this.removeBackHandler();
@@ -113,10 +119,25 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     void this.freshCart();
     this.tableRead = this.getTableId();
     this.getEmptyFood();
-    void this.getBuffetTime();
+    this.mealPanel();
     void this.getQueryMenu();
     this.addBackHandler();
   };
+
+  private mealPanel = (): void => {
+    void this.getBuffetTime();
+    this.settleMeal();
+  };
+
+  /** A meal left waiting for its order's answer (the app stopped, or no answer came) is settled here. */
+  private settleMeal(): void {
+    const { settings } = this.props;
+    if (!isOnline(settings)) return;
+    settlePendingMeal({
+      serverIp: String(settings.server_ip ?? ''),
+      device: settings.device_name ? String(settings.device_name) : undefined,
+    }).catch((error) => console.log('pending buffet meal', error));
+  }
 
   /** While the screen has the focus the back key leaves the app. */
   private addBackHandler = (): void => {
@@ -170,11 +191,10 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
     saveNormalMenuLists(this.props.dispatch, menu, this.props.menu_items);
 
   getBuffetTime = async (): Promise<void> => {
-    const [star, end, people] = await Promise.all([
-      util.getStore('star_time'),
-      util.getStore('end_time'),
-      util.getStore('peopleNumber'),
-    ]);
+    // A read that a later one overtook would show the meal as it was.
+    const read = ++this.mealReads;
+    const { star_time: star, end_time: end, peopleNumber: people } = await readMeal();
+    if (read !== this.mealReads) return;
     const now = Date.now();
     const star_time = storedNumber(star);
     this.update({
@@ -196,7 +216,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
       Toast.show(util.i18n('home_bind_table'), 2000);
       return;
     }
-    const [star, end] = await Promise.all([util.getStore('star_time'), util.getStore('end_time')]);
+    const { star_time: star, end_time: end } = await readMeal();
     this.getEmptyFood();
     const decision = globalEntryDecision({
       card: kind,

@@ -15,6 +15,7 @@ import { entryDecision, startLanguageSlug, storedNumber } from './homeRules';
 import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from './StartScreen';
 import type { StartProps, StartState } from './StartScreen';
 import { isOnline } from '../../utils/online';
+import { readMeal } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
 
 export const SOLD_OUT_POLL_MS = 60000;
@@ -113,7 +114,7 @@ class HomeScreen extends StartScreen<HomeProps, HomeState> {
   goToMenu = async (): Promise<void> => {
     await this.mounting;
     if (this.unmounted) return;
-    const [star, end] = await Promise.all([util.getStore('star_time'), util.getStore('end_time')]);
+    const { star_time: star, end_time: end } = await readMeal();
     const { settings, buffet, dispatch } = this.props;
     this.pollStopped = true;
     this.stopPoll();

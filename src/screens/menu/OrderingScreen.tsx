@@ -15,6 +15,7 @@ import { platform } from '../../platform';
 import { util } from '../../utils/util';
 import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
+import { readMeal } from '../../utils/buffetMeal';
 import { BackgroundTimer } from '../../utils/backgroundTimer';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors } from '../../utils/colors';
@@ -161,10 +162,8 @@ export abstract class OrderingScreen<
 
   /** The meal as stored; undefined once the screen is gone. */
   protected async storedMeal(): Promise<StoredMeal | undefined> {
-    const [star, end, people, isBuffet] = await Promise.all([
-      getStore('star_time'),
-      getStore('end_time'),
-      getStore('peopleNumber'),
+    const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
+      readMeal(),
       getStore('isBuffet'),
     ]);
     if (this.unmounted) return undefined;

@@ -1,7 +1,8 @@
 import React from 'react';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Buffet } from './Buffet';
+import { saveMeal } from '../../utils/buffetMeal';
 import { StandardModel } from './StandardModel';
 import { copySeedIfMissing } from '../welcome/seed';
 import {
@@ -380,5 +381,24 @@ describe('following the other tabs', () => {
     await nav.focus();
     await until(() => textOf('buffet-eaten') === '00:00:00');
     expect(textOf('buffet-diners')).toBe('0');
+  });
+
+  it('a meal that starts or changes through its owner shows at once, without a focus', async () => {
+    await openTab({ global: 1, storage: {} });
+    expect(textOf('buffet-diners')).toBe('0');
+    await act(() =>
+      saveMeal(
+        [
+          ['star_time', String(NOW - 20 * MINUTE)],
+          ['end_time', String(NOW + 70 * MINUTE)],
+          ['peopleNumber', '3'],
+          ['adult', '3'],
+          ['child', ''],
+        ],
+        'buffet meal',
+      ),
+    );
+    await until(() => textOf('buffet-diners') === '3');
+    expect(textOf('buffet-eaten')).toBe('00:20');
   });
 });

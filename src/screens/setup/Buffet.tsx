@@ -12,7 +12,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { mealEnd, usableMealLimit } from './italyModelRules';
-import { saveOrTell } from '../../utils/storage';
+import { endMeal, onMealChange, readMeal, startMeal } from '../../utils/buffetMeal';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
 
@@ -66,6 +66,8 @@ export function eatenText(
 class BuffetTab extends React.Component<BuffetProps, BuffetState> {
   private mounted = false;
   private offFocus: (() => void) | void = undefined;
+  private offMeal: (() => void) | undefined;
+  private reads = 0;
   private buffetPeopleNumberModal = React.createRef<BuffetPeopleNumberModal>();
 
   constructor(props: BuffetProps) {
@@ -84,6 +86,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     this.mounted = true;
     // The order mode and the meal may have changed in another tab: the tab shows what the storage holds.
     this.offFocus = this.props.navigation?.addListener?.('focus', () => void this.readStored());
+    this.offMeal = onMealChange(() => void this.readStored());
     void this.readStored();
   }
 
@@ -100,6 +103,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
   override componentWillUnmount(): void {
     this.mounted = false;
     if (typeof this.offFocus === 'function') this.offFocus();
+    this.offMeal?.();
   }
 
   private update(state: Partial<BuffetState>): void {
@@ -115,9 +119,13 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
   }
 
   private async readStored(): Promise<void> {
-    const star = await util.getStore('star_time');
+    // A read that a later one overtook would show the meal as it was.
+    const read = ++this.reads;
+    const meal = await readMeal();
+    const star = meal.star_time;
     const isBuffet = await util.getStore('isBuffet');
-    const people = await util.getStore('peopleNumber');
+    const people = meal.peopleNumber;
+    if (read !== this.reads) return;
     const star_time = storedNumber(star);
     const flag = storedNumber(isBuffet);
     this.update({
@@ -165,13 +173,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
       return;
     }
     const now = Date.now();
-    const stored = await saveOrTell(
-      [
-        ['star_time', String(now)],
-        ['end_time', String(mealEnd(now, limit))],
-      ],
-      'buffet meal',
-    );
+    const stored = await startMeal(now, mealEnd(now, limit));
     if (!stored) return;
     this.update({ star_time: now, already_time: this.eaten(now, this.state.isBuffet) });
     const { dispatch } = this.props;
@@ -182,16 +184,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
 
   private async end(): Promise<void> {
     if (this.state.isBuffet !== 1 && !this.globalMode()) return;
-    const done = await saveOrTell(
-      [
-        ['star_time', ''],
-        ['end_time', ''],
-        ['peopleNumber', '0'],
-        ['adult', '0'],
-        ['child', '0'],
-      ],
-      'buffet meal end',
-    );
+    const done = await endMeal();
     // A meal the tablet could not end still runs, and shows so.
     if (!done) return;
     this.update({ already_time: NO_MEAL, peopleNumber: 0, star_time: 0 });

@@ -20,8 +20,15 @@ import {
   mealEnd,
   usableMealLimit,
 } from './italyModelRules';
-import { saveOrTell } from '../../utils/storage';
-import { storedMeal } from './staffKit';
+import {
+  acceptPendingMeal,
+  beginPendingMeal,
+  readMeal,
+  refusePendingMeal,
+  settlePendingMeal,
+  unansweredPendingMeal,
+  type PendingMeal,
+} from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
 
 export interface GlobalBuffetPeopleNumberModalProps {
@@ -117,70 +124,97 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
     if (now - lastAccepted <= CONFIRM_GUARD_MS || this.sending) return;
     // Kept before the checks: a refused press starts the 10 s as well.
     lastAccepted = now;
+    this.sending = true;
+    try {
+      const count = await this.sell();
+      if (count !== undefined) this.finish(count);
+    } finally {
+      this.sending = false;
+    }
+  };
+
+  /** The checks, then the order; the guest count once the meal runs. */
+  private async sell(): Promise<number | undefined> {
     await this.opening;
     const { adult, child, table_id, selectMenu, selectNormalMenu } = this.state;
     const adults = countOf(adult);
     const children = countOf(child);
     if (adults === 0 && children === 0) {
       Toast.show(util.i18n('input_error'), 2000);
-      return;
+      return undefined;
     }
     const kept = await readKeptId();
     if (!kept) {
       Toast.show(util.i18n('setting_exempt_authorization'), 2000);
-      return;
+      return undefined;
     }
     if (!table_id) {
       Toast.show(util.i18n('home_bind_table'), 2000);
-      return;
+      return undefined;
     }
     const items = buffetStartItems([selectMenu, selectNormalMenu], adults, children);
     // A meal is sold only through its per-person items: without any there is nothing to start.
     if (items.length === 0) {
       Toast.show(util.i18n('buffet_start_no_items'), 3000);
-      return;
+      return undefined;
     }
     const limit = usableMealLimit(this.props.buffet?.time_limit);
     if (limit === undefined) {
       Toast.show(util.i18n('buffet_rules_missing'), 2000);
-      return;
+      return undefined;
     }
+    const place = {
+      serverIp: String(this.props.settings.server_ip ?? ''),
+      device: this.props.settings.device_name ? String(this.props.settings.device_name) : undefined,
+    };
+    // An earlier start still unanswered may have been recorded: it is settled before a second one is sold.
+    const earlier = await settlePendingMeal(place);
+    if (earlier === 'pending') {
+      Toast.show(util.i18n('buffet_start_pending'), 3000);
+      return undefined;
+    }
+    if (earlier === 'running') return Number((await readMeal()).peopleNumber) || 0;
     const count = adults + children;
     const records = buildOrderRecords(
       'buffetStart',
       { customer_num: count, table_id: Number(table_id), employee: kept, chk_name: '' },
       items,
     );
-    this.sending = true;
-    try {
-      // The meal is stored before the order goes out: a table is never charged for a meal the tablet
-      // could not record.
-      const before = await storedMeal();
-      const start = Date.now();
-      const meal: [string, string][] = [
-        ['star_time', String(start)],
-        ['end_time', String(mealEnd(start, limit))],
-        ['peopleNumber', String(count)],
-        ['adult', adult],
-        ['child', child],
-      ];
-      if (!(await saveOrTell(meal, 'buffet meal'))) return;
-      const outcome = await sendOrderRecords('buffetStart', records, {
-        serverIp: String(this.props.settings.server_ip ?? ''),
-      });
-      if (outcome !== 'accepted') {
-        // No meal shows that was not paid for. Else silent: staff may confirm again after the 10 s.
-        if (outcome === 'unreachable') console.log('buffet start: order not sent');
-        await saveOrTell(before, 'earlier buffet meal');
-        return;
-      }
-    } finally {
-      this.sending = false;
+    const start = Date.now();
+    const meal: PendingMeal = {
+      serial: records[0].serial,
+      table_id: Number(table_id),
+      items: items.map((i) => ({ id: i.id, num: i.num })),
+      star_time: start,
+      end_time: mealEnd(start, limit),
+      peopleNumber: String(count),
+      adult,
+      child,
+    };
+    // Stored before the order goes out, as pending: a table is never charged for a meal the tablet
+    // could not record, and no screen runs a meal the server has not accepted.
+    if (!(await beginPendingMeal(meal))) return undefined;
+    const outcome = await sendOrderRecords('buffetStart', records, { serverIp: place.serverIp });
+    if (outcome === 'accepted') {
+      await acceptPendingMeal(meal);
+      return count;
     }
+    if (outcome === 'unreachable') {
+      console.log('buffet start: order not answered');
+      // The table's check tells whether the server recorded it; else it waits, running nowhere.
+      return (await unansweredPendingMeal(meal, place)) === 'running' ? count : undefined;
+    }
+    // Silent: staff may confirm again after the 10 s.
+    await refusePendingMeal(meal);
+    return undefined;
+  }
+
+  /** The meal runs: the host starts it on the screens. */
+  private finish(count: number): void {
     this.props.setPeopleNumber?.(count);
     this.props.openModal?.();
     this.hide();
-  };
+  }
 
   private renderField(field: Field) {
     const on = this.state.selectType === field;

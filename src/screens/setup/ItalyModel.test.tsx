@@ -15,6 +15,14 @@ import {
   type OrderScreenKit,
 } from '../../../test/staffScreens';
 import { ItalyModel } from './ItalyModel';
+import {
+  mealIsPending,
+  PENDING_KEY,
+  readMeal,
+  resetMealMemory,
+  saveMeal,
+  settlePendingMeal,
+} from '../../utils/buffetMeal';
 import { CONFIRM_GUARD_MS } from './italyModelRules';
 import { forgetToasts, shownToasts, toastShown } from '../../../test/toasts';
 
@@ -216,7 +224,7 @@ describe('buffet start', () => {
   it.each([
     { name: 'refused', fault: { fault: 'result' as const, command: 'sendorder', code: 2 } },
     { name: 'not answered', fault: { fault: 'reset' as const, command: 'sendorder' } },
-  ])('an order $name keeps the keypad open and puts the stored meal back', async (c) => {
+  ])('an order $name keeps the keypad open and leaves the stored meal as it was', async (c) => {
     await kit.server.script(c.fault);
     await openKeypad({ timeLimit: -1, stored: { server_ip: kit.server.host, binding_id: '3', ...ENDED } });
     await typeKeys('4');
@@ -232,6 +240,115 @@ describe('buffet start', () => {
     await startDining();
     await until(() => !!screen.queryByTestId('global-keypad'));
     expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a0');
+  });
+
+  describe('the meal waits as pending until the server accepts its order', () => {
+    const place = () => ({ serverIp: kit.server.host, device: 'pad-test' });
+    const pendingStored = async () => !!(await stored(PENDING_KEY));
+    const openEnded = () => openKeypad({ stored: { server_ip: kit.server.host, binding_id: '3', ...ENDED } });
+    /** Confirm pressed; the order has reached the server, its answer not yet back. */
+    const confirmUntilSent = async () => {
+      await press('global-keypad-confirm');
+      await until(() => orders().length === 1);
+    };
+
+    it('runs nowhere while the answer is out; the acceptance makes it run in one write', async () => {
+      await kit.server.script({ fault: 'delay', command: 'sendorder', ms: 1500 });
+      await openEnded();
+      await typeKeys('3');
+      await confirmUntilSent();
+      expect(await pendingStored()).toBe(true);
+      expect(await meal()).toEqual(ENDED);
+      expect(await readMeal()).toMatchObject({ star_time: undefined, peopleNumber: '0' });
+      await settle();
+      await until(() => kit.nav.went.includes('HomeTwo'));
+      expect(await pendingStored()).toBe(false);
+      expect(await meal()).toMatchObject({ peopleNumber: '3', adult: '3', child: '' });
+      expect(Number(await stored('end_time')) - Number(await stored('star_time'))).toBe(90 * 60000);
+    });
+
+    it('a refusal drops it; when the tablet cannot store that, it runs nowhere and a restart settles it', async () => {
+      await kit.server.script({ fault: 'result', code: 2, command: 'sendorder' });
+      await openEnded();
+      await typeKeys('2');
+      // The pending meal is stored, then every write fails.
+      failStorageWrites(kit, 1);
+      await confirm();
+      await until(() => orders().length === 1);
+      expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a02');
+      expect(await pendingStored()).toBe(true);
+      expect(await mealIsPending()).toBe(false);
+      expect(await readMeal()).toMatchObject({ star_time: undefined, peopleNumber: '0' });
+      vi.restoreAllMocks();
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      // The app starts again: the server's check of the table has no such order.
+      resetMealMemory();
+      expect(await mealIsPending()).toBe(true);
+      expect(await settlePendingMeal(place())).toBe('dropped');
+      expect(await pendingStored()).toBe(false);
+      expect(await meal()).toEqual(ENDED);
+    });
+
+    it('accepted while the tablet cannot store it: runs from memory, says so, and is stored at the next save', async () => {
+      await openEnded();
+      await typeKeys('4');
+      const undo = failStorageWrites(kit, 1);
+      await confirm();
+      await until(() => kit.nav.went.includes('HomeTwo'));
+      await toastShown('Not saved: the tablet could not store the settings, please try again');
+      expect(await meal()).toEqual(ENDED);
+      expect(await readMeal()).toMatchObject({ peopleNumber: '4', adult: '4' });
+      undo();
+      // The next save of the meal takes it along.
+      expect(await saveMeal([['peopleNumber', '5']], 'guest count')).toBe(true);
+      expect(await meal()).toMatchObject({ peopleNumber: '5', adult: '4' });
+      expect(Number(await stored('star_time'))).toBeGreaterThan(0);
+      expect(await pendingStored()).toBe(false);
+    });
+
+    it.each([
+      { name: 'recorded', process: true, runs: true },
+      { name: 'not recorded', process: false, runs: false },
+    ])('no answer: the check of the table tells whether it runs ($name)', async (c) => {
+      await kit.server.script({ fault: 'reset', command: 'sendorder', process: c.process });
+      await openEnded();
+      await typeKeys('2');
+      await confirm();
+      await until(() => commands(kit, 'queryorder').length === 2);
+      await settle();
+      expect(await pendingStored()).toBe(false);
+      expect(kit.nav.went.includes('HomeTwo')).toBe(c.runs);
+      expect((await meal()).peopleNumber).toBe(c.runs ? '2' : '0');
+      expect(!!screen.queryByTestId('global-keypad')).toBe(!c.runs);
+    });
+
+    it('while the server cannot tell, it stays pending and no second meal is sold; the next reply settles it', async () => {
+      await openEnded();
+      await kit.server.script({ fault: 'reset', command: 'sendorder', process: true });
+      await kit.server.script({ fault: 'reset', command: 'queryorder' });
+      await typeKeys('2');
+      await confirm();
+      await until(() => commands(kit, 'queryorder').length === 2);
+      await settle();
+      expect(await pendingStored()).toBe(true);
+      expect(await mealIsPending()).toBe(true);
+      expect(await meal()).toEqual(ENDED);
+      expect(kit.nav.went).toEqual([]);
+
+      // Confirm again while the server still cannot tell: refused, with the reason.
+      await kit.server.script({ fault: 'reset', command: 'queryorder' });
+      vi.setSystemTime(clock + CONFIRM_GUARD_MS + 1);
+      await confirm();
+      await toastShown(/not yet confirmed by the server/);
+      expect(orders()).toHaveLength(1);
+      // Once it can: the earlier order is found on the check, so nothing more is ordered.
+      vi.setSystemTime(clock + 2 * CONFIRM_GUARD_MS + 2);
+      await confirm();
+      await until(() => kit.nav.went.includes('HomeTwo'));
+      expect(orders()).toHaveLength(1);
+      expect((await meal()).peopleNumber).toBe('2');
+      expect(await pendingStored()).toBe(false);
+    });
   });
 
   it('a meal the tablet cannot store is not sold: nothing is sent, the keypad stays', async () => {

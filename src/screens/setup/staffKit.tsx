@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
-import { util } from '../../utils/util';
 
 export interface Choice {
   label: string;
@@ -70,16 +69,6 @@ export async function saveSettings(pairs: [string, string][], keptId?: string): 
     }
     throw error;
   }
-}
-
-/** The storage keys a buffet meal is made of. */
-export const MEAL_KEYS = ['star_time', 'end_time', 'peopleNumber', 'adult', 'child'] as const;
-
-/** The meal as the storage holds it now, to be put back whole; a key without a value reads as ''. */
-export async function storedMeal(): Promise<[string, string][]> {
-  const pairs: [string, string][] = [];
-  for (const key of MEAL_KEYS) pairs.push([key, (await util.getStore(key)) ?? '']);
-  return pairs;
 }
 
 const styles = StyleSheet.create({
