@@ -39,7 +39,7 @@ export const UNZIP_LIMITS: UnzipLimits = {
  * valid UTF-8 is read as such, any other as CP437. The library takes the Unicode path field first and
  * turns backslashes into slashes.
  */
-export function entryName(
+function entryName(
   entry: Pick<yauzl.Entry, 'generalPurposeBitFlag' | 'extraFields'> & { fileNameRaw: Buffer },
 ): string {
   const raw = entry.fileNameRaw;
@@ -48,7 +48,7 @@ export function entryName(
 }
 
 /** Why an entry may not be unpacked, or undefined when it is fine: the library's name rules, then ours. */
-export function entryProblem(info: { name: string; attrs: number }): string | undefined {
+function entryProblem(info: { name: string; attrs: number }): string | undefined {
   const problem = yauzl.validateFileName(info.name);
   if (problem) return `has an ${problem}`;
   if (info.name.includes('\0')) return 'contains a NUL character';

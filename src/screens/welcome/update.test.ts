@@ -559,3 +559,47 @@ describe('update failure texts', () => {
     expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
   });
 });
+
+describe('install over a file and a folder of one name', () => {
+  beforeEach(oldMenu);
+
+  it.each<[string, () => void, Record<string, string>, () => string]>([
+    [
+      'a file there, a folder in the archive',
+      () => fs.writeFileSync(img('allergen'), 'old file'),
+      { 'allergen/1.png': 'new icon' },
+      () => read(img('allergen/1.png')),
+    ],
+    [
+      'a folder there, a file in the archive',
+      () => {
+        fs.mkdirSync(img('allergen'));
+        fs.writeFileSync(img('allergen/1.png'), 'old icon');
+      },
+      { allergen: 'new file' },
+      () => read(img('allergen')),
+    ],
+  ])('%s: the archive wins; a failure later puts the old one back', async (_, before, archive, readNew) => {
+    before();
+    const menu = await menuDbBytes({ rows: { menu_item: [dish(1, { menu_item_name: 'New dish' })] } });
+    writeArchive({ ...archive, 'menu.db3': menu });
+    const old = snapshot();
+    // The database moves last: refusing it undoes the pictures that moved before.
+    setPlatform({
+      ...p,
+      files: {
+        ...p.files,
+        moveFile: (a, b) =>
+          a.endsWith(`${UPDATE_STAGING_FOLDER}/menu.db3`)
+            ? Promise.reject(new Error('EIO'))
+            : p.files.moveFile(a, b),
+      },
+    });
+    await expect(installUpdate(boot)).rejects.toThrow('EIO');
+    expect(snapshot()).toEqual(old);
+    setPlatform(p);
+    await installUpdate(boot);
+    expect(readNew()).toMatch(/^new/);
+    expect(await dishNames(dbFile())).toEqual(['New dish']);
+  });
+});
