@@ -164,7 +164,12 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
       let made = false;
       try {
         try {
-          zip = await yauzl.openPromise(archivePath, { autoClose: false, decodeStrings: false });
+          // Names are decoded by entryName; the library holds every entry to the sizes it declares.
+          zip = await yauzl.openPromise(archivePath, {
+            autoClose: false,
+            decodeStrings: false,
+            validateEntrySizes: true,
+          });
         } catch (error) {
           throw new Broken((error as Error).message);
         }
