@@ -7,6 +7,7 @@ import { startRestaurantServer, type RestaurantServer } from '../tools/restauran
 import { nextTestAddress } from '../test/addresses';
 import { dish, menuDbBytes, writeMenuDb } from '../test/menuFixture';
 import { DEVICE_FILES } from '../src/platform/node';
+import { EN } from '../src/i18n';
 
 const BOOT_MS = 30000;
 
@@ -166,7 +167,7 @@ describeJourney('boot', () => {
     });
     try {
       await journey(app, 'boot-refused-update', async () => {
-        await toastShown(app.page, { containing: 'cannot be used' }, BOOT_MS);
+        await toastShown(app.page, { containing: EN.update_bad_archive }, BOOT_MS);
         await booted(app.page);
         expect(await dishNames(app.page)).toEqual(['Held dish']);
         await app.page.getByTestId('home-sync').waitFor({ timeout: BOOT_MS });

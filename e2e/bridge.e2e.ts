@@ -83,9 +83,14 @@ describeJourney('the browser platform over the bridge', () => {
         (p) => progress.push(p.bytesWritten),
       );
       const missing = await files.download(`http://${address}:2000/none`, files.imgPath + '/none.zip');
-      await zip.unzip(files.imgPath + '/update.zip', files.imgPath);
+      const unpacked = files.imgPath + '/unpacked';
+      await zip.unzip(files.imgPath + '/update.zip', unpacked);
+      for (const name of await files.readDir(unpacked)) {
+        if (name !== 'menu.db3') await files.moveFile(`${unpacked}/${name}`, `${files.imgPath}/${name}`);
+      }
       await files.unlink(db);
-      await files.moveFile(files.imgPath + '/menu.db3', db);
+      await files.moveFile(unpacked + '/menu.db3', db);
+      await files.unlink(unpacked);
       await files.mkdir(files.imgPath + '/copies');
       await files.copyFile(files.imgPath + '/notes.txt', files.imgPath + '/copies/notes.txt');
       const copied = new TextDecoder().decode(await files.readFile(files.imgPath + '/copies/notes.txt'));

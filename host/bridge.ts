@@ -178,7 +178,13 @@ export function serveBridge(ws: WebSocket, p: NodePlatform): void {
       const result = await handler(call.args, conn);
       conn.send({ id: call.id, result: result ?? null });
     } catch (error) {
-      conn.send({ id: call.id, error: error instanceof Error ? error.message : String(error) });
+      // The code travels too: the page tells a refused connection from a full disk by it.
+      const code = (error as { code?: unknown } | null)?.code;
+      conn.send({
+        id: call.id,
+        error: error instanceof Error ? error.message : String(error),
+        ...(typeof code === 'string' ? { code } : {}),
+      });
     }
   };
 

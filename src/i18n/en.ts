@@ -189,4 +189,12 @@ export const EN: Record<string, string> = {
   callserver_call: 'Call service',
   callserver_call_success: 'Successful operation！',
   callserver_call_selecttable: 'Please select the table first！',
+  update_connection_failed: 'The update could not be downloaded: the connection to the server failed',
+  update_too_large: 'The update could not be downloaded: it is larger than the tablet takes',
+  update_bad_answer: "The update could not be downloaded: the server's answer is malformed",
+  update_not_saved: 'The update could not be saved on the tablet',
+  update_bad_archive:
+    'The update was not installed: its archive is damaged or not allowed; the menu stays as it was',
+  update_not_installed: 'The update could not be installed; the menu stays as it was',
+  update_not_undone: 'An interrupted update could not be undone',
 };

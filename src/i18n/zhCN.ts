@@ -186,4 +186,11 @@ export const zhCN: Record<string, string> = {
   callserver_call: '呼叫服务',
   callserver_call_success: '呼叫服务呼叫成功！',
   callserver_call_selecttable: '请先选择桌台！',
+  update_connection_failed: '无法下载更新：与服务器的连接失败',
+  update_too_large: '无法下载更新：更新超过平板可接受的大小',
+  update_bad_answer: '无法下载更新：服务器的应答有误',
+  update_not_saved: '无法在平板上保存更新',
+  update_bad_archive: '未安装更新：更新包已损坏或不被接受，菜单保持不变',
+  update_not_installed: '无法安装更新，菜单保持不变',
+  update_not_undone: '无法撤销中断的更新',
 };

@@ -186,4 +186,11 @@ export const zhTW: Record<string, string> = {
   callserver_call: '呼叫服務',
   callserver_call_success: '呼叫服務呼叫成功！',
   callserver_call_selecttable: '請先選擇桌台！',
+  update_connection_failed: '無法下載更新：與伺服器的連線失敗',
+  update_too_large: '無法下載更新：更新超過平板可接受的大小',
+  update_bad_answer: '無法下載更新：伺服器的回應有誤',
+  update_not_saved: '無法在平板上儲存更新',
+  update_bad_archive: '未安裝更新：更新檔已損壞或不被接受，菜單保持不變',
+  update_not_installed: '無法安裝更新，菜單保持不變',
+  update_not_undone: '無法復原中斷的更新',
 };

@@ -16,7 +16,7 @@ import type {
 } from './records';
 import type { ServerMenu } from '../utils/protocol';
 import { saveOrTell } from '../utils/storage';
-import { forgetMissingPictures } from '../utils/missingPictures';
+import { forgetPictures } from '../utils/missingPictures';
 
 /** The loaded menu and the tablet's settings; the load fills the fields it reads, in its steps. */
 export interface HomeState {
@@ -53,8 +53,8 @@ export interface HomeState {
 
 const homeEffects = {
   setDbData: (payload: Partial<HomeState>, { save }) => {
-    // A menu read anew may come with the pictures an earlier one lacked.
-    if (payload.menu_items) forgetMissingPictures();
+    // A menu read anew may come with pictures an earlier one lacked or had under the same names.
+    if (payload.menu_items) forgetPictures();
     save(payload);
   },
   saveMenuItems: (payload: MenuItem[], { save }) => save({ menu_items: [...payload] }),

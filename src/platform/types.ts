@@ -35,6 +35,11 @@ export interface DownloadProgress {
 
 /** The folder of the picture folder where a menu update is unpacked and checked; removed at every start. */
 export const UPDATE_STAGING_FOLDER = '.update-staging';
+/** The folder of the picture folder where an install keeps what it replaces until it is settled. */
+export const UPDATE_ASIDE_FOLDER = '.update-aside';
+
+/** The `code` of a download refused for its size; connection and HTTP errors keep the system's codes. */
+export const DOWNLOAD_TOO_LARGE = 'EDOWNLOADSIZE';
 
 export interface Files {
   /** Pictures of the menu and the downloaded update archive. */
@@ -52,7 +57,10 @@ export interface Files {
   /** Removes a file or a whole folder; a missing path is not an error. */
   unlink(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Resolves with the HTTP status code; rejects when no answer came. */
+  /**
+   * Resolves with the HTTP status code; rejects when no whole answer came, with the error's `code`
+   * telling why (the system's, HPE_ for a malformed answer, or DOWNLOAD_TOO_LARGE).
+   */
   download(
     url: string,
     toFile: string,
@@ -61,7 +69,10 @@ export interface Files {
 }
 
 export interface Zip {
-  /** Every entry must land inside folder, else the whole unzip fails and nothing is written. */
+  /**
+   * Unpacks the archive into folder, which must not exist yet. Every entry must land inside it, else
+   * the whole unzip fails and the folder is not left behind.
+   */
   unzip(archive: string, folder: string): Promise<void>;
 }
 

@@ -1,7 +1,8 @@
 /**
  * What the page learned about each picture it asked for. A fresh device has no allergen icons: each
  * picture is asked for once, by one probe however many cards show it; cards drawn later take the answer.
- * A menu read anew may bring the missing files, so it forgets those.
+ * A menu read anew comes with addresses of its own (an installed update changes them), so it forgets
+ * what was learned of the old ones.
  */
 type Known = 'asking' | 'there' | 'missing';
 const known = new Map<string, Known>();
@@ -33,6 +34,7 @@ export function whenSettled(uri: string, listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function forgetMissingPictures(): void {
-  for (const [uri, state] of known) if (state === 'missing') known.delete(uri);
+/** Forgets every answer that is in; a probe under way still settles its picture. */
+export function forgetPictures(): void {
+  for (const [uri, state] of known) if (state !== 'asking') known.delete(uri);
 }

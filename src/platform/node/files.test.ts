@@ -77,7 +77,7 @@ describe('node files', () => {
     ['a folder read as a file', (p) => p.files.readFile(p.files.dbPath), /EISDIR/],
     [
       'a missing archive',
-      (p) => p.zip.unzip(p.files.imgPath + '/update.zip', p.files.imgPath),
+      (p) => p.zip.unzip(p.files.imgPath + '/update.zip', p.files.imgPath + '/out'),
       /update\.zip/,
     ],
     [

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import type { DownloadProgress, Files } from '../types';
+import { DOWNLOAD_TOO_LARGE, type DownloadProgress, type Files } from '../types';
 import { confine } from './paths';
 import { MAX_UPDATE_BYTES } from './zip';
 
@@ -128,7 +128,12 @@ export function download(
       if (marks.length > STALL_CHECKS + 1) marks.shift();
       if (marks.length <= STALL_CHECKS || received - marks[0] >= stall.bytes) return;
       req.destroy();
-      fail(new Error(`download stalled: less than ${stall.bytes} bytes in ${stall.ms / 1000} s: ${url}`));
+      fail(
+        Object.assign(
+          new Error(`download stalled: less than ${stall.bytes} bytes in ${stall.ms / 1000} s: ${url}`),
+          { code: 'ETIMEDOUT' },
+        ),
+      );
     }, stall.ms / STALL_CHECKS);
     const settle = () => {
       settled = true;
@@ -154,7 +159,10 @@ export function download(
       }
       const lengthHeader = Number(res.headers['content-length']);
       const contentLength = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1;
-      const tooLarge = () => new Error(`download larger than ${maxBytes} bytes: ${url}`);
+      const tooLarge = () =>
+        Object.assign(new Error(`download larger than ${maxBytes} bytes: ${url}`), {
+          code: DOWNLOAD_TOO_LARGE,
+        });
       if (contentLength > maxBytes) {
         req.destroy();
         fail(tooLarge());
@@ -176,13 +184,15 @@ export function download(
         }
         onProgress?.({ bytesWritten, contentLength });
       });
-      res.on('aborted', () => fail(new Error(`download interrupted: ${url}`)));
+      res.on('aborted', () =>
+        fail(Object.assign(new Error(`download interrupted: ${url}`), { code: 'ECONNRESET' })),
+      );
       res.on('error', (error) => fail(error));
       res.pipe(out);
       out.on('finish', () => {
         if (settled) return;
         if (!res.complete || (contentLength >= 0 && bytesWritten !== contentLength)) {
-          fail(new Error(`download interrupted: ${url}`));
+          fail(Object.assign(new Error(`download interrupted: ${url}`), { code: 'ECONNRESET' }));
           return;
         }
         fs.rename(temp, target, (error) => {

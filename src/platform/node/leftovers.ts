@@ -4,7 +4,7 @@ import path from 'node:path';
 /** Temporary names of interrupted writes, with the id of the process that wrote them. */
 const LEFTOVERS = [
   /^\..+\.tmp-(\d+)-\d+$/, // a file written whole or not at all
-  /^\.unzip-(\d+)-\d+$/, // an unpack not merged yet
+  /^\.unzip-(\d+)-\d+$/, // an unpack of an older version, not merged yet
   /^.+\.part-(\d+)-\d+$/, // a download not finished
 ];
 

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import { Zip, ZipDeflate, ZipPassThrough, zipSync, strToU8 } from 'fflate';
+import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from './testDevice';
@@ -24,31 +25,33 @@ function writeZip(files: Record<string, Uint8Array | [Uint8Array, { os?: number;
   return archive;
 }
 
+/** Where the tests unpack: a folder that does not exist yet. */
+const outDir = () => path.join(p.files.imgPath, 'out');
+
 describe('node unzip', () => {
-  it('unpacks into the folder, replacing files of the same name and keeping others', async () => {
-    const img = p.files.imgPath;
-    fs.writeFileSync(path.join(img, '10000.jpg'), 'old');
-    fs.writeFileSync(path.join(img, 'keep.jpg'), 'keep');
+  it('unpacks into a new folder, and refuses one that is there', async () => {
     const archive = writeZip({
       'menu.db3': strToU8('db'),
       '10000.jpg': strToU8('new'),
       'allergen/': new Uint8Array(0),
       'allergen/1.png': strToU8('a1'),
     });
-    await p.zip.unzip(archive, img);
-    expect(fs.readFileSync(path.join(img, '10000.jpg'), 'utf8')).toBe('new');
-    expect(fs.readFileSync(path.join(img, 'keep.jpg'), 'utf8')).toBe('keep');
-    expect(fs.readFileSync(path.join(img, 'menu.db3'), 'utf8')).toBe('db');
-    expect(fs.readFileSync(path.join(img, 'allergen/1.png'), 'utf8')).toBe('a1');
+    await p.zip.unzip(archive, outDir());
+    expect(fs.readFileSync(path.join(outDir(), '10000.jpg'), 'utf8')).toBe('new');
+    expect(fs.readFileSync(path.join(outDir(), 'menu.db3'), 'utf8')).toBe('db');
+    expect(fs.readFileSync(path.join(outDir(), 'allergen/1.png'), 'utf8')).toBe('a1');
+    await expect(p.zip.unzip(archive, outDir())).rejects.toThrow(/exists already/);
+    await expect(p.zip.unzip(archive, p.files.imgPath)).rejects.toThrow(/exists already/);
+    expect(fs.readdirSync(outDir()).sort()).toEqual(['10000.jpg', 'allergen', 'menu.db3']);
   });
 
   const symlink = (0o120777 << 16) >>> 0;
   it.each([
-    ['../escape.jpg', strToU8('x'), /climbs out/],
-    ['pics/../../escape.jpg', strToU8('x'), /climbs out/],
-    ['..\\escape.jpg', strToU8('x'), /climbs out/],
+    ['../escape.jpg', strToU8('x'), /invalid relative path/],
+    ['pics/../../escape.jpg', strToU8('x'), /invalid relative path/],
+    ['..\\escape.jpg', strToU8('x'), /invalid relative path/],
     ['/tmp/escape.jpg', strToU8('x'), /absolute path/],
-    ['C:/escape.jpg', strToU8('x'), /drive letter/],
+    ['C:/escape.jpg', strToU8('x'), /absolute path/],
     ['link.jpg', [strToU8('/etc/passwd'), { os: 3, attrs: symlink }], /symbolic link/],
   ] as const)('refuses the whole archive for an entry %s and writes nothing', async (name, entry, reason) => {
     const img = p.files.imgPath;
@@ -58,8 +61,8 @@ describe('node unzip', () => {
       'z-last.jpg': strToU8('ok'),
     });
     const before = fs.readdirSync(img).sort();
-    await expect(p.zip.unzip(archive, img)).rejects.toThrow(reason);
-    await expect(p.zip.unzip(archive, img)).rejects.toThrow(/nothing was written/);
+    await expect(p.zip.unzip(archive, outDir())).rejects.toThrow(reason);
+    await expect(p.zip.unzip(archive, outDir())).rejects.toThrow(/nothing was written/);
     expect(fs.readdirSync(img).sort()).toEqual(before);
     expect(fs.existsSync(path.join(device.dir, 'escape.jpg'))).toBe(false);
   });
@@ -68,10 +71,10 @@ describe('node unzip', () => {
     const archive = p.files.imgPath + '/update.zip';
     const good = zipSync({ 'a.jpg': strToU8('a'.repeat(1000)), 'b.jpg': strToU8('b') });
     fs.writeFileSync(archive, good.subarray(0, good.length - 30));
-    await expect(p.zip.unzip(archive, p.files.imgPath)).rejects.toThrow(/cannot unzip update.zip/);
+    await expect(p.zip.unzip(archive, outDir())).rejects.toThrow(/cannot unzip update.zip/);
     expect(fs.readdirSync(p.files.imgPath)).toEqual(['update.zip']);
     fs.writeFileSync(archive, good);
-    await expect(p.zip.unzip(archive, '/tmp')).rejects.toThrow(/outside the device folder/);
+    await expect(p.zip.unzip(archive, '/tmp/orvanta-out')).rejects.toThrow(/outside the device folder/);
   });
 });
 
@@ -91,15 +94,21 @@ function writeFolder(dir: string): void {
   }
 }
 
-/** Runs a command that makes an archive; a machine without it skips, except under CI. */
+/** Whether a command that makes archives is here. */
 function tool(command: string): boolean {
   try {
     execFileSync(command, ['--version'], { stdio: 'ignore' });
     return true;
   } catch {
-    if (process.env.CI === 'true') throw new Error(`${command} is needed for the unzip tests`);
     return false;
   }
+}
+
+/** A test that needs a tool skips, and says so, where it is missing; under CI it fails. */
+function needs(available: boolean, command: string, skip: (note: string) => void): void {
+  if (available) return;
+  if (process.env.CI === 'true') throw new Error(`${command} is needed for the unzip tests`);
+  skip(`${command} is not installed`);
 }
 
 const PYTHON_ZIP = `
@@ -170,19 +179,44 @@ describe('node unzip of ordinary archives', () => {
     ['a streaming writer (data descriptors)', true, streamedZip],
   ];
 
-  it.each(kinds)('installs an archive made by %s', async (_, available, build) => {
-    if (!available) return;
+  it.for(kinds)('installs an archive made by %s', async ([kind, available, build], { skip }) => {
+    needs(available, kind.startsWith('zip') ? 'zip' : 'python3', skip);
     const archive = path.join(p.files.imgPath, 'update.zip');
     fs.writeFileSync(archive, build());
-    await p.zip.unzip(archive, p.files.imgPath);
+    await p.zip.unzip(archive, outDir());
     for (const [name, text] of Object.entries(ORDINARY))
-      expect([name, fs.readFileSync(path.join(p.files.imgPath, name), 'utf8')]).toEqual([name, text]);
-    expect(fs.readdirSync(device.dir).filter((n) => n.startsWith('.unzip-'))).toEqual([]);
+      expect([name, fs.readFileSync(path.join(outDir(), name), 'utf8')]).toEqual([name, text]);
+  });
+
+  it('reads the UTF-8 names that zip -r writes without the UTF-8 flag', async ({ skip }) => {
+    needs(hasZip, 'zip', skip);
+    const names = ['宫保鸡丁 大份.jpg', 'café/crème brûlée.png', 'plain.jpg'];
+    const folder = path.join(device.dir, 'made');
+    for (const name of names) {
+      fs.mkdirSync(path.join(folder, path.dirname(name)), { recursive: true });
+      fs.writeFileSync(path.join(folder, name), name);
+    }
+    const archive = path.join(p.files.imgPath, 'update.zip');
+    execFileSync('zip', ['-qr', archive, '.'], { cwd: folder, env: { ...process.env, LC_ALL: 'C.UTF-8' } });
+    // What makes the case: no entry carries the flag, yet the names are UTF-8.
+    const flags = await entryFlags(archive);
+    expect(flags.every((f) => (f & 0x800) === 0)).toBe(true);
+    await p.zip.unzip(archive, outDir());
+    for (const name of names) expect(fs.readFileSync(path.join(outDir(), name), 'utf8')).toBe(name);
   });
 });
 
+async function entryFlags(archive: string): Promise<number[]> {
+  const zip = await yauzl.openPromise(archive, { decodeStrings: false });
+  const flags: number[] = [];
+  for await (const entry of zip.eachEntry()) flags.push(entry.generalPurposeBitFlag);
+  zip.close();
+  return flags;
+}
+
 interface RawEntry {
-  name: string;
+  /** Bytes are written as they are, without the UTF-8 flag unless `flags` has it. */
+  name: string | Buffer;
   /** The deflated bytes as they stand in the archive. */
   stored: Buffer;
   size: number;
@@ -195,7 +229,7 @@ interface RawEntry {
   flags?: number;
 }
 
-const deflated = (name: string, data: Buffer, extra: Partial<RawEntry> = {}): RawEntry => ({
+const deflated = (name: string | Buffer, data: Buffer, extra: Partial<RawEntry> = {}): RawEntry => ({
   name,
   stored: zlib.deflateRawSync(data),
   size: data.length,
@@ -309,7 +343,7 @@ describe('node unzip limits', () => {
           deflated('a.jpg', Buffer.from('ok')),
           deflated('b.jpg', zeros, { declared: { size: 1000 } }),
         ]),
-      /more than the 1000 bytes it declares/,
+      /entry "b.jpg": too many bytes/,
     ],
   ];
 
@@ -319,7 +353,7 @@ describe('node unzip limits', () => {
     const archive = path.join(img, 'update.zip');
     fs.writeFileSync(archive, build());
     const before = fs.readdirSync(device.dir).sort();
-    const error = await p.zip.unzip(archive, img).then(
+    const error = await p.zip.unzip(archive, outDir()).then(
       () => undefined,
       (e: Error) => e,
     );
@@ -335,7 +369,7 @@ describe('node unzip limits', () => {
     const archive = path.join(img, 'update.zip');
     const bad = deflated('b.jpg', Buffer.from('picture'));
     fs.writeFileSync(archive, rawZip([deflated('a.jpg', Buffer.from('ok')), { ...bad, crc: bad.crc ^ 1 }]));
-    await expect(p.zip.unzip(archive, img)).rejects.toThrow(
+    await expect(p.zip.unzip(archive, outDir())).rejects.toThrow(
       /cannot unzip update.zip: entry "b.jpg" fails its checksum/,
     );
     expect(fs.readdirSync(img)).toEqual(['update.zip']);
@@ -348,9 +382,34 @@ describe('node unzip limits', () => {
       archive,
       rawZip([deflated('pics/1.jpg', picture), deflated('small-zeros.bin', Buffer.alloc(1000))]),
     );
-    await p.zip.unzip(archive, p.files.imgPath);
-    expect(fs.readFileSync(path.join(p.files.imgPath, 'pics/1.jpg')).equals(picture)).toBe(true);
-    expect(fs.statSync(path.join(p.files.imgPath, 'small-zeros.bin')).size).toBe(1000);
+    await p.zip.unzip(archive, outDir());
+    expect(fs.readFileSync(path.join(outDir(), 'pics/1.jpg')).equals(picture)).toBe(true);
+    expect(fs.statSync(path.join(outDir(), 'small-zeros.bin')).size).toBe(1000);
+  });
+
+  const entry = (name: string | Buffer, text = name.toString()) => deflated(name, Buffer.from(text));
+  it.each<[string, RawEntry[], RegExp]>([
+    ['menu.db3 twice', [entry('menu.db3', 'one'), entry('1.jpg'), entry('menu.db3', 'two')], /have one name/],
+    ['one name through other separators', [entry('pics/1.jpg'), entry('pics\\1.jpg')], /have one name/],
+    ['one name with a doubled slash', [entry('pics/1.jpg'), entry('pics//1.jpg')], /have one name/],
+    ['a folder entry and a file of its name', [entry('pics/'), entry('pics')], /have one name/],
+    ['a file that another needs as a folder', [entry('pics'), entry('pics/1.jpg')], /is a file/],
+  ])('refuses an archive with %s and writes nothing', async (_, entries, reason) => {
+    const archive = path.join(p.files.imgPath, 'update.zip');
+    fs.writeFileSync(archive, rawZip(entries));
+    await expect(p.zip.unzip(archive, outDir())).rejects.toThrow(reason);
+    expect(fs.readdirSync(p.files.imgPath)).toEqual(['update.zip']);
+  });
+
+  it('keeps names that differ by case apart, and reads a name that is not UTF-8 as CP437', async () => {
+    const archive = path.join(p.files.imgPath, 'update.zip');
+    // 0x82 0x8a: "éè" in CP437, and no valid UTF-8.
+    const cp437 = Buffer.from([0x63, 0x61, 0x66, 0x82, 0x8a, 0x2e, 0x6a, 0x70, 0x67]);
+    fs.writeFileSync(archive, rawZip([entry('A.jpg', 'upper'), entry('a.jpg', 'lower'), entry(cp437, 'cp')]));
+    await p.zip.unzip(archive, outDir());
+    expect(fs.readdirSync(outDir()).sort()).toEqual(['A.jpg', 'a.jpg', 'caféè.jpg']);
+    expect(fs.readFileSync(path.join(outDir(), 'a.jpg'), 'utf8')).toBe('lower');
+    expect(fs.readFileSync(path.join(outDir(), 'A.jpg'), 'utf8')).toBe('upper');
   });
 
   it('unpacks a large entry in bounded memory', async () => {
@@ -379,12 +438,12 @@ describe('node unzip limits', () => {
     let peak = base;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     try {
-      await unlimited.unzip(archive, p.files.imgPath);
+      await unlimited.unzip(archive, outDir());
     } finally {
       clearInterval(sampler);
     }
     peak = Math.max(peak, process.memoryUsage().rss);
-    expect(fs.statSync(path.join(p.files.imgPath, 'big.bin')).size).toBe(size);
+    expect(fs.statSync(path.join(outDir(), 'big.bin')).size).toBe(size);
     expect(peak - base).toBeLessThan(64 * 1024 * 1024);
   });
 });

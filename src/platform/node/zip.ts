@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { confine, isInside } from './paths';
 
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
+const UTF8_FLAG = 0x800;
 
 /** The largest menu update the device takes, unpacked; downloads stop at the same size. */
 export const MAX_UPDATE_BYTES = 1024 * 1024 * 1024;
@@ -32,17 +34,26 @@ export const UNZIP_LIMITS: UnzipLimits = {
   ratio: MAX_COMPRESSION_RATIO,
 };
 
-/** Why an entry may not be unpacked, or undefined when it is fine. */
-export function entryProblem(info: { name: string; attrs: number }): string | undefined {
-  const name = info.name;
-  if (name.includes('\0')) return 'contains a NUL character';
+/**
+ * The entry's name. Without the UTF-8 flag, zip tools on Linux still write UTF-8 names: a name that is
+ * valid UTF-8 is read as such, any other as CP437. The library takes the Unicode path field first and
+ * turns backslashes into slashes.
+ */
+function entryName(
+  entry: Pick<yauzl.Entry, 'generalPurposeBitFlag' | 'extraFields'> & { fileNameRaw: Buffer },
+): string {
+  const raw = entry.fileNameRaw;
+  const flags = isUtf8(raw) ? entry.generalPurposeBitFlag | UTF8_FLAG : entry.generalPurposeBitFlag;
+  return yauzl.getFileNameLowLevel(flags, raw, entry.extraFields, false);
+}
+
+/** Why an entry may not be unpacked, or undefined when it is fine: the library's name rules, then ours. */
+function entryProblem(info: { name: string; attrs: number }): string | undefined {
+  const problem = yauzl.validateFileName(info.name);
+  if (problem) return `has an ${problem}`;
+  if (info.name.includes('\0')) return 'contains a NUL character';
   if (((info.attrs >>> 16) & S_IFMT) === S_IFLNK) return 'is a symbolic link';
-  // Archives made on Windows may use backslashes as separators.
-  const parts = name.replace(/\\/g, '/');
-  if (parts.startsWith('/')) return 'is an absolute path';
-  if (/^[A-Za-z]:/.test(parts)) return 'starts with a drive letter';
-  if (parts.split('/').includes('..')) return 'climbs out with ..';
-  return yauzl.validateFileName(parts) ?? undefined;
+  return undefined;
 }
 
 /** A refusal of the archive's content, as opposed to an archive that cannot be read. */
@@ -51,9 +62,34 @@ class Broken extends Error {}
 
 interface Planned {
   entry: yauzl.Entry;
-  /** The name with forward slashes. */
+  /** The name as the archive gives it, with forward slashes. */
   name: string;
+  /** Where it lands, relative to the folder: separators made one, no trailing slash. */
+  place: string;
   folder: boolean;
+}
+
+/** The place of a name: `a//b/` and `a/./b` are the folder `a/b`. */
+function placeOf(name: string): string {
+  return path.posix.normalize(name).replace(/\/+$/, '');
+}
+
+/** Two entries of one place, or a file that another entry needs as a folder, would overwrite each other. */
+function checkPlaces(planned: Planned[]): void {
+  const kinds = new Map<string, Planned>();
+  for (const item of planned) {
+    const other = kinds.get(item.place);
+    if (other) throw new Refused(`entries "${other.name}" and "${item.name}" have one name`);
+    kinds.set(item.place, item);
+  }
+  for (const item of planned) {
+    const parts = item.place.split('/');
+    for (let i = 1; i < parts.length; i++) {
+      const above = kinds.get(parts.slice(0, i).join('/'));
+      if (above && !above.folder)
+        throw new Refused(`entry "${above.name}" is a file, and "${item.name}" needs it as a folder`);
+    }
+  }
 }
 
 /** Every entry, checked against the limits and against the others before anything is unpacked. */
@@ -61,31 +97,26 @@ async function planEntries(zip: yauzl.ZipFile, limits: UnzipLimits): Promise<Pla
   if (zip.entryCount > limits.entries)
     throw new Refused(`it holds ${zip.entryCount} entries, more than ${limits.entries}`);
   const planned: Planned[] = [];
-  const spans: { name: string; start: number; end: number }[] = [];
   let total = 0;
   for await (const entry of zip.eachEntry()) {
-    // Names are decoded here, so that a bad one is refused by this policy rather than read as damage.
-    const raw = yauzl.getFileNameLowLevel(
-      entry.generalPurposeBitFlag,
-      entry.fileNameRaw,
-      entry.extraFields,
-      false,
-    );
-    const problem = entryProblem({ name: raw, attrs: entry.externalFileAttributes });
-    if (problem) throw new Refused(`entry "${raw}" ${problem}`);
-    if (entry.isEncrypted()) throw new Refused(`entry "${raw}" is encrypted`);
+    const name = entryName(entry as yauzl.Entry & { fileNameRaw: Buffer });
+    const problem = entryProblem({ name, attrs: entry.externalFileAttributes });
+    if (problem) throw new Refused(`entry "${name}" ${problem}`);
+    if (entry.isEncrypted()) throw new Refused(`entry "${name}" is encrypted`);
     const method = entry.compressionMethod;
-    if (method !== 0 && method !== 8) throw new Refused(`entry "${raw}" uses compression method ${method}`);
-    if (method === 0 && entry.uncompressedSize !== entry.compressedSize)
-      throw new Broken(`stored entry "${raw}" has two sizes`);
+    if (method !== 0 && method !== 8) throw new Refused(`entry "${name}" uses compression method ${method}`);
     total += entry.uncompressedSize;
     if (total > limits.totalBytes) throw new Refused(`it unpacks to more than ${limits.totalBytes} bytes`);
     const size = entry.uncompressedSize;
     if (size > RATIO_FREE_BYTES && size > limits.ratio * Math.max(entry.compressedSize, 1))
-      throw new Refused(`entry "${raw}" is compressed more than ${limits.ratio} times`);
-    planned.push({ entry, name: raw, folder: raw.endsWith('/') });
+      throw new Refused(`entry "${name}" is compressed more than ${limits.ratio} times`);
+    const place = placeOf(name);
+    if (place === '.' || place === '') continue;
+    planned.push({ entry, name, place, folder: name.endsWith('/') });
   }
+  checkPlaces(planned);
   // The directory's limits come first: a bomb is refused for what it claims, before its data is looked at.
+  const spans: { name: string; start: number; end: number }[] = [];
   for (const { entry, name } of planned) {
     const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
     spans.push({ name, start: entry.relativeOffsetOfLocalHeader, end: fileDataStart + entry.compressedSize });
@@ -99,58 +130,27 @@ async function planEntries(zip: yauzl.ZipFile, limits: UnzipLimits): Promise<Pla
   return planned;
 }
 
-/** Streams one entry to a file, never past the size its directory entry gives, and checks its CRC. */
+/** Streams one entry to a file and checks its CRC; the library holds it to the size it declares. */
 async function unpackEntry(zip: yauzl.ZipFile, { entry, name }: Planned, dest: string): Promise<void> {
-  let written = 0;
   let crc = 0;
-  const count = new Transform({
+  const check = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      written += chunk.length;
-      if (written > entry.uncompressedSize) {
-        done(
-          new Refused(`entry "${name}" unpacks to more than the ${entry.uncompressedSize} bytes it declares`),
-        );
-        return;
-      }
       crc = zlib.crc32(chunk, crc);
       done(null, chunk);
     },
   });
   try {
     const input = await zip.openReadStreamPromise(entry);
-    await pipeline(input, count, fs.createWriteStream(dest));
+    await pipeline(input, check, fs.createWriteStream(dest, { flags: 'wx' }));
   } catch (error) {
-    if (error instanceof Refused) throw error;
     throw new Broken(`entry "${name}": ${(error as Error).message}`);
   }
-  if (written !== entry.uncompressedSize) throw new Broken(`entry "${name}" is cut short`);
   if (crc >>> 0 !== entry.crc32 >>> 0) throw new Broken(`entry "${name}" fails its checksum`);
 }
 
-/** Moves every file of a finished unpack into the folder, replacing files of the same names. */
-async function mergeInto(from: string, to: string): Promise<void> {
-  await fsp.mkdir(to, { recursive: true });
-  for (const item of await fsp.readdir(from, { withFileTypes: true })) {
-    const src = path.join(from, item.name);
-    const dst = path.join(to, item.name);
-    if (item.isDirectory()) {
-      const existing = await fsp.lstat(dst).catch(() => undefined);
-      if (existing && !existing.isDirectory()) await fsp.rm(dst, { force: true });
-      await mergeInto(src, dst);
-    } else {
-      const existing = await fsp.lstat(dst).catch(() => undefined);
-      if (existing?.isDirectory()) await fsp.rm(dst, { recursive: true, force: true });
-      await fsp.rename(src, dst);
-    }
-  }
-}
-
-let unpacks = 0;
-
 /**
- * Unpacks a whole archive or nothing. The directory is checked against the limits first; the entries are
- * then streamed one by one into a temporary folder of the device, which is merged into the target only
- * when every entry came out whole.
+ * Unpacks a whole archive into a new folder, or nothing: the directory is checked against the limits
+ * first, then the entries are streamed one by one; when any fails, the folder is removed.
  */
 export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIMITS): Zip {
   return {
@@ -158,15 +158,17 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
       const archivePath = confine(deviceDir, archive);
       const target = confine(deviceDir, folder);
       const label = path.basename(archivePath);
-      const temp = path.join(deviceDir, `.unzip-${process.pid}-${++unpacks}`);
+      if (target === path.resolve(deviceDir) || fs.existsSync(target))
+        throw new Error(`cannot unzip ${label}: ${folder} exists already`);
       let zip: yauzl.ZipFile | undefined;
+      let made = false;
       try {
         try {
-          // Sizes are counted below, so that an entry that inflates past its size is told apart.
+          // Names are decoded by entryName; the library holds every entry to the sizes it declares.
           zip = await yauzl.openPromise(archivePath, {
             autoClose: false,
             decodeStrings: false,
-            validateEntrySizes: false,
+            validateEntrySizes: true,
           });
         } catch (error) {
           throw new Broken((error as Error).message);
@@ -178,12 +180,12 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
         });
         const placed: { item: Planned; dest: string }[] = [];
         for (const item of plan) {
-          const dest = path.resolve(temp, item.name);
-          if (dest === temp) continue;
-          if (!isInside(temp, dest)) throw new Refused(`entry "${item.name}" lands outside`);
+          const dest = path.resolve(target, item.place);
+          if (!isInside(target, dest)) throw new Refused(`entry "${item.name}" lands outside`);
           placed.push({ item, dest });
         }
-        await fsp.mkdir(temp, { recursive: true });
+        await fsp.mkdir(target, { recursive: true });
+        made = true;
         for (const { item, dest } of placed) {
           if (item.folder) {
             await fsp.mkdir(dest, { recursive: true });
@@ -192,21 +194,19 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
             await unpackEntry(zip, item, dest);
           }
         }
-        await mergeInto(temp, target);
       } catch (error) {
+        if (made) await fsp.rm(target, { recursive: true, force: true }).catch(() => {});
         if (error instanceof Refused) {
           throw new Error(`refusing to unzip ${label}: ${error.message}; nothing was written`, {
             cause: error,
           });
         }
-        throw new Error(`cannot unzip ${label}: ${(error as Error).message}`, { cause: error });
+        throw new Error(`cannot unzip ${label}: ${(error as Error).message}; nothing was written`, {
+          cause: error,
+        });
       } finally {
         zip?.close();
-        await fsp.rm(temp, { recursive: true, force: true });
       }
     },
   };
 }
-
-/** Leftovers of an unpack that was cut off (the host stopped half way). */
-export const UNZIP_TEMP_PATTERN = /^\.unzip-\d+-\d+$/;

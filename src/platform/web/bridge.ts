@@ -74,7 +74,9 @@ export class Bridge {
       return;
     }
     // From the host: an event of a handle, or the reply to the call of that id; read field by field.
-    const msg = parsed as Partial<Record<'event' | 'handle' | 'id' | 'error' | 'result', unknown>> | null;
+    const msg = parsed as Partial<
+      Record<'event' | 'handle' | 'id' | 'error' | 'code' | 'result', unknown>
+    > | null;
     if (typeof msg?.event === 'string') {
       this.listeners.get(String(msg.handle))?.(msg as BridgeEvent);
       return;
@@ -82,8 +84,11 @@ export class Bridge {
     const waiting = this.pending.get(msg?.id as number);
     if (!waiting || !msg) return;
     this.pending.delete(msg.id as number);
-    if (msg.error !== undefined) waiting.reject(new Error(String(msg.error)));
-    else waiting.resolve(msg.result);
+    if (msg.error !== undefined) {
+      const error = new Error(String(msg.error));
+      if (typeof msg.code === 'string') Object.assign(error, { code: msg.code });
+      waiting.reject(error);
+    } else waiting.resolve(msg.result);
   }
 
   private fail(error: Error): void {

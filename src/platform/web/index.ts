@@ -151,11 +151,17 @@ export async function createWebPlatform(): Promise<Platform> {
   // Any call that may change a file ends what is known of the files: counted before and after, so a
   // read that overlaps a change is not kept either.
   let changes = 0;
+  // Changes that have ended: a picture's address carries the count, so that a file an update
+  // replaced under its old name is a new address, which the page's caches have not seen.
+  let edition = 0;
   const changing =
     <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> => {
       changes++;
-      return run(...args).finally(() => changes++);
+      return run(...args).finally(() => {
+        changes++;
+        edition++;
+      });
     };
   const base = webFiles(bridge, info);
   const files: Files = {
@@ -210,6 +216,6 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     device,
     // An <img> sends no headers, so the token rides in the address.
-    pictureUri: (path) => `${pictureBase}${encodeURIComponent(path)}${pictureToken}`,
+    pictureUri: (path) => `${pictureBase}${encodeURIComponent(path)}&v=${edition}${pictureToken}`,
   };
 }

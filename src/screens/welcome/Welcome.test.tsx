@@ -17,6 +17,7 @@ import { barValue } from './Welcome';
 import { toastShown } from '../../../test/toasts';
 import { watchPlatform } from '../../../test/settle';
 import util from '../../utils/util';
+import { EN } from '../../i18n';
 
 // The real boot screen in the real navigator; every other route is a bare probe.
 vi.mock('../../app/routes', async () => {
@@ -334,7 +335,7 @@ describe('Welcome: admission and dialogs', () => {
     server.state.updateFiles = new Map([['menu.db3', refused]]);
     try {
       boot();
-      await toastShown(/cannot be used/);
+      await toastShown(EN.update_bad_archive);
       await atHome();
       expect([util.i18n('sync'), util.i18n('welcome_system_hint'), util.i18n('home_click_start')]).toEqual([
         'Sync',
@@ -353,7 +354,7 @@ describe('Welcome: admission and dialogs', () => {
     await server.script({ fault: 'update-pace', bytes: 1, everyMs: 2000 });
     boot();
     await waitFor(() => expect(visible('dialog-b')).toBe(true), { timeout: 60_000 });
-    await toastShown(/download stalled/);
+    await toastShown(EN.update_connection_failed);
     expect(screen.getByTestId('dialog-b-connect').textContent).toBe('Connect to the server');
     expect(await p.storage.getItem('revision_d')).toBe('1');
     expect(fs.readdirSync(p.files.imgPath).filter((n) => n.startsWith('update.zip'))).toEqual(['update.zip']);
@@ -361,7 +362,7 @@ describe('Welcome: admission and dialogs', () => {
   }, 90_000);
 
   it('an install that fails keeps the old menu, stores no revisions and loads', async () => {
-    await store({ server_ip: server.host, db_mode: '1' });
+    await store({ server_ip: server.host, db_mode: '1', lang: 'en' });
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'), {
       rows: { menu_item: [dish(5, { menu_item_name: 'Held dish' })] },
     });
@@ -369,7 +370,7 @@ describe('Welcome: admission and dialogs', () => {
     server.state.updateFiles = new Map([['menu.db3', await menuDbBytes({ settings: null })]]);
     try {
       const appStore = boot();
-      await toastShown(/cannot be used/);
+      await toastShown(EN.update_bad_archive);
       await atHome();
       expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Held dish']);
       expect(await p.storage.getItem('revision_d')).toBeNull();

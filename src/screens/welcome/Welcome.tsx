@@ -18,10 +18,13 @@ import { buildLanguages, isEmpty, loadMenuData, LOAD_STEPS, MenuDbError, openMen
 import { isAdmitted, requestAdmission, wantsSplitOrders } from './admission';
 import {
   downloadErrorText,
+  downloadFailureText,
   downloadUpdate,
   hasUpdate,
+  installFailureText,
   installUpdate,
   requestUpdate,
+  settleUnfinishedInstall,
   storeRevisions,
   type UpdateReply,
 } from './update';
@@ -163,6 +166,12 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
     const device_name = `${id.slice(0, 8).toUpperCase()}-${env.gAppStyle}`;
     await setStore('device_name', device_name);
 
+    try {
+      await settleUnfinishedInstall();
+    } catch (error) {
+      console.log('update install not undone', error);
+      Toast.show(util.i18n('update_not_undone'), BOOT_TOAST_MS);
+    }
     await copySeedIfMissing();
 
     const lang = (await getStore('lang')) ?? '';
@@ -250,7 +259,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       );
     } catch (error) {
       console.log('download failed', error);
-      Toast.show(message(error), BOOT_TOAST_MS);
+      Toast.show(downloadFailureText(error), BOOT_TOAST_MS);
       this.dialogB.current?.open();
       return;
     }
@@ -260,11 +269,10 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       return;
     }
     try {
-      await installUpdate(this.bootValues());
-      await storeRevisions(reply);
+      await installUpdate(this.bootValues(), reply);
     } catch (error) {
       console.log('install failed', error);
-      Toast.show(message(error), BOOT_TOAST_MS);
+      Toast.show(installFailureText(error), BOOT_TOAST_MS);
     }
     if (this.mounted) void this.loadData();
   }

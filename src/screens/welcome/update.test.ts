@@ -1,11 +1,13 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
-import { UPDATE_STAGING_FOLDER } from '../../platform/types';
+import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../../platform/types';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
 import { tempDir } from '../../platform/node/testDevice';
+import { download } from '../../platform/node/files';
 import { env, loadEnv } from '../../app/env';
 import { REPLY_LIMIT_MS } from '../../utils/request';
 import { i18n } from '../../utils/i18n';
@@ -18,8 +20,11 @@ import type { BootValues } from './loadData';
 import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
 import {
   downloadErrorText,
+  downloadFailureText,
   downloadUpdate,
   hasUpdate,
+  INSTALL_KEY,
+  installFailureText,
   installUpdate,
   requestUpdate,
   storeRevisions,
@@ -383,5 +388,218 @@ describe('install', () => {
   it('a missing archive fails without touching the menu', async () => {
     await expect(installUpdate()).rejects.toThrow();
     await expectOldMenuKept();
+  });
+});
+
+/** Every file under the picture and database folders, with its bytes. */
+function snapshot(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const root of [p.files.imgPath, p.files.dbPath]) {
+    for (const name of fs.readdirSync(root, { recursive: true }) as string[]) {
+      const full = path.join(root, name);
+      if (fs.statSync(full).isFile()) out[full] = fs.readFileSync(full).toString('base64');
+    }
+  }
+  return out;
+}
+
+describe('install across a stop', () => {
+  const reply = { file_num: 3, revision_d: 8, revision_i: 4 };
+
+  beforeEach(async () => {
+    await oldMenu();
+    fs.mkdirSync(img('allergen'));
+    fs.writeFileSync(img('allergen/1.png'), 'old icon');
+    await p.storage.multiSet([
+      ['revision_d', '5'],
+      ['revision_i', '2'],
+    ]);
+    writeArchive({
+      'menu.db3': await menuDbBytes({ rows: { menu_item: [dish(1, { menu_item_name: 'New dish' })] } }),
+      '1.jpg': 'new picture',
+      '2.jpg': 'added',
+      'allergen/1.png': 'new icon',
+      'allergen/9.png': 'added icon',
+      'more/3.jpg': 'added folder',
+    });
+  });
+
+  /** The platform with its n-th move, or the write that settles, never ending: the host stopped there. */
+  function stopAt(n: number | 'settle'): { stopped: NodePlatform; reached: Promise<void> } {
+    let moves = 0;
+    let reach = () => {};
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const never = () => {
+      reach();
+      return new Promise<never>(() => {});
+    };
+    const stopped: NodePlatform = {
+      ...p,
+      files: { ...p.files, moveFile: (a, b) => (++moves === n ? never() : p.files.moveFile(a, b)) },
+      storage: {
+        ...p.storage,
+        multiSet: (pairs) => (n === 'settle' ? never() : p.storage.multiSet(pairs)),
+      },
+    };
+    return { stopped, reached };
+  }
+
+  async function settleAfterRestart(): Promise<void> {
+    // A new start: a fresh platform on the same folder, and the boot's module loaded anew.
+    vi.resetModules();
+    const fresh = await import('../../platform');
+    p = createNodePlatform({ deviceDir: device.dir });
+    fresh.setPlatform(p);
+    (await import('../../app/env')).loadEnv();
+    (await import('../../../test/quietLog')).quietAppLog();
+    const again = await import('./update');
+    await again.settleUnfinishedInstall();
+  }
+
+  // Nine moves: two pictures and the database set aside and replaced, three added.
+  it.each<number | 'settle'>([1, 2, 3, 4, 5, 6, 7, 8, 9, 'settle'])(
+    'stopped at move %s, the next start puts the old menu back whole; the next boot installs again',
+    async (n) => {
+      const before = snapshot();
+      const { stopped, reached } = stopAt(n);
+      setPlatform(stopped);
+      void installUpdate(boot, reply);
+      await reached;
+      expect(snapshot()).not.toEqual(before);
+      await settleAfterRestart();
+      expect(snapshot()).toEqual(before);
+      expect(await p.storage.getItem('revision_d')).toBe('5');
+      expect(await p.storage.getItem('revision_i')).toBe('2');
+      expect(fs.existsSync(img(UPDATE_ASIDE_FOLDER))).toBe(false);
+      const fresh = await import('./update');
+      await fresh.installUpdate(boot, reply);
+      expect(await dishNames(dbFile())).toEqual(['New dish']);
+      expect(read(img('allergen/1.png'))).toBe('new icon');
+      expect(await p.storage.getItem('revision_d')).toBe('8');
+      expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
+    },
+  );
+});
+
+describe('update failure texts', () => {
+  /** An HTTP answer written by hand, so that it can lie about its length. */
+  async function rawAnswer(answer: string): Promise<{ url: string; close(): Promise<void> }> {
+    const peer = net.createServer((socket) => {
+      socket.once('data', () => socket.end(answer));
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => peer.listen(0, '127.0.0.1', resolve));
+    const { port } = peer.address() as net.AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/update`,
+      close: () => new Promise((resolve) => peer.close(() => resolve())),
+    };
+  }
+  const failure = (run: Promise<unknown>) =>
+    run.then(
+      () => expect.unreachable('no failure'),
+      (error: unknown) => error,
+    );
+
+  it.each<[string, string, number | undefined, string]>([
+    [
+      'a Content-Length shorter than the body',
+      'HTTP/1.1 200 OK\r\nContent-Length: 3\r\nConnection: close\r\n\r\n0123456789',
+      undefined,
+      'update_bad_answer',
+    ],
+    ['an answer that is no HTTP', 'SSH-2.0-nothing here\r\n\r\n', undefined, 'update_bad_answer'],
+    [
+      'a body cut short of its length',
+      'HTTP/1.1 200 OK\r\nContent-Length: 100\r\nConnection: close\r\n\r\n0123',
+      undefined,
+      'update_connection_failed',
+    ],
+    [
+      'a body larger than the tablet takes',
+      'HTTP/1.1 200 OK\r\nContent-Length: 100\r\nConnection: close\r\n\r\n' + 'x'.repeat(100),
+      10,
+      'update_too_large',
+    ],
+  ])('%s tells so in our words', async (_, answer, maxBytes, key) => {
+    const peer = await rawAnswer(answer);
+    try {
+      const error = await failure(download(peer.url, img('update.zip'), undefined, maxBytes));
+      expect(downloadFailureText(error)).toBe(i18n(key));
+      expect(i18n(key)).not.toBe(key);
+    } finally {
+      await peer.close();
+    }
+    expect(fs.existsSync(img('update.zip'))).toBe(false);
+  });
+
+  it('a refused connection tells so', async () => {
+    await server.script({ fault: 'refuse' });
+    const error = await failure(downloadUpdate(server.host, () => {}));
+    expect(downloadFailureText(error)).toBe(i18n('update_connection_failed'));
+  });
+
+  it('an archive that is refused, and a move that fails, each say what failed', async () => {
+    await oldMenu();
+    writeArchive({ 'menu.db3': 'not sqlite', '1.jpg': 'x' });
+    expect(installFailureText(await failure(installUpdate(boot)))).toBe(i18n('update_bad_archive'));
+    writeArchive({ '1.jpg': 'new picture', '2.jpg': 'added', '3.jpg': 'added' });
+    const before = snapshot();
+    let moves = 0;
+    const full = Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    setPlatform({
+      ...p,
+      files: {
+        ...p.files,
+        moveFile: (a, b) => (++moves === 3 ? Promise.reject(full) : p.files.moveFile(a, b)),
+      },
+    });
+    expect(installFailureText(await failure(installUpdate(boot)))).toBe(i18n('update_not_installed'));
+    expect(snapshot()).toEqual(before);
+    expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
+  });
+});
+
+describe('install over a file and a folder of one name', () => {
+  beforeEach(oldMenu);
+
+  it.each<[string, () => void, Record<string, string>, () => string]>([
+    [
+      'a file there, a folder in the archive',
+      () => fs.writeFileSync(img('allergen'), 'old file'),
+      { 'allergen/1.png': 'new icon' },
+      () => read(img('allergen/1.png')),
+    ],
+    [
+      'a folder there, a file in the archive',
+      () => {
+        fs.mkdirSync(img('allergen'));
+        fs.writeFileSync(img('allergen/1.png'), 'old icon');
+      },
+      { allergen: 'new file' },
+      () => read(img('allergen')),
+    ],
+  ])('%s: the archive wins; a failure later puts the old one back', async (_, before, archive, readNew) => {
+    before();
+    const menu = await menuDbBytes({ rows: { menu_item: [dish(1, { menu_item_name: 'New dish' })] } });
+    writeArchive({ ...archive, 'menu.db3': menu });
+    const old = snapshot();
+    // The database moves last: refusing it undoes the pictures that moved before.
+    setPlatform({
+      ...p,
+      files: {
+        ...p.files,
+        moveFile: (a, b) =>
+          a.endsWith(`${UPDATE_STAGING_FOLDER}/menu.db3`)
+            ? Promise.reject(new Error('EIO'))
+            : p.files.moveFile(a, b),
+      },
+    });
+    await expect(installUpdate(boot)).rejects.toThrow('EIO');
+    expect(snapshot()).toEqual(old);
+    setPlatform(p);
+    await installUpdate(boot);
+    expect(readNew()).toMatch(/^new/);
+    expect(await dishNames(dbFile())).toEqual(['New dish']);
   });
 });

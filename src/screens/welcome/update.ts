@@ -1,5 +1,8 @@
 import { platform, type DownloadProgress } from '../../platform';
-import { UPDATE_STAGING_FOLDER } from '../../platform/types';
+import { DOWNLOAD_TOO_LARGE } from '../../platform/types';
+import { i18n } from '../../utils/i18n';
+import { log } from '../../utils/log';
+import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../../platform/types';
 import { SERVER_PORT } from '../../utils/request';
 import { bootExchange, isObject, type BootExchange } from './bootExchange';
 import { loadMenuData, openMenuDb, type BootValues } from './loadData';
@@ -61,17 +64,38 @@ function revisionText(value: unknown): string {
   return '0';
 }
 
-/** Both revisions of the reply, in one storage operation. */
-export function storeRevisions(reply: UpdateReply): Promise<void> {
-  return platform().storage.multiSet([
+function revisionPairs(reply: UpdateReply): [string, string][] {
+  return [
     ['revision_d', revisionText(reply.revision_d)],
     ['revision_i', revisionText(reply.revision_i)],
-  ]);
+  ];
+}
+
+/** Both revisions of the reply, in one storage operation. */
+export function storeRevisions(reply: UpdateReply): Promise<void> {
+  return platform().storage.multiSet(revisionPairs(reply));
 }
 
 /** The toast for a download answered with another status than 200. */
 export function downloadErrorText(statusCode: number): string {
   return statusCode === 404 ? 'Connot find update file on the server' : `download error code ${statusCode}`;
+}
+
+/** Codes of a download that failed at the tablet's end, writing the file. */
+const WRITE_CODES = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'EISDIR']);
+
+/** The toast for a download that got no whole answer: what failed, in the app's words. */
+export function downloadFailureText(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === DOWNLOAD_TOO_LARGE) return i18n('update_too_large');
+  if (typeof code === 'string' && code.startsWith('HPE_')) return i18n('update_bad_answer');
+  if (typeof code === 'string' && WRITE_CODES.has(code)) return i18n('update_not_saved');
+  return i18n('update_connection_failed');
+}
+
+/** The toast for an install that failed: the archive, or the device's files. */
+export function installFailureText(error: unknown): string {
+  return i18n(error instanceof UpdateArchiveError ? 'update_bad_archive' : 'update_not_installed');
 }
 
 /** GET /update into the picture folder; resolves with the status, rejects when no answer came. */
@@ -107,17 +131,6 @@ async function checkMenuDb(path: string, boot: BootValues): Promise<void> {
   }
 }
 
-/** A rename replaces a file; a folder of the same name has to go first. */
-async function moveReplacing(from: string, to: string): Promise<void> {
-  const files = platform().files;
-  try {
-    await files.moveFile(from, to);
-  } catch {
-    await files.unlink(to);
-    await files.moveFile(from, to);
-  }
-}
-
 /** The names in a folder, or undefined when the path is a file. */
 async function folderNames(path: string): Promise<string[] | undefined> {
   return platform()
@@ -128,41 +141,192 @@ async function folderNames(path: string): Promise<string[] | undefined> {
     );
 }
 
-/** Moves a file into place, or a folder file by file: files of other names in the folder there stay. */
-async function mergeMove(from: string, to: string): Promise<void> {
+/** The stored key of an install under way; empty once it is settled. */
+export const INSTALL_KEY = 'update_install';
+
+/**
+ * What an install under way changes, relative to the picture folder: the pictures it replaces (kept
+ * aside under their position in this list) and those it adds; and whether it replaces or adds the
+ * database. Written before the first move, so that a start after a stop can undo it.
+ */
+interface InstallRecord {
+  replaced: string[];
+  added: string[];
+  database?: 'replaced' | 'added';
+}
+
+interface Move {
+  from: string;
+  to: string;
+  /** Where the file or folder now at `to` is kept until the install is settled. */
+  aside?: string;
+}
+
+const DATABASE_ASIDE = 'menu.db3';
+
+function folders() {
+  const { imgPath, dbPath } = platform().files;
+  return { img: imgPath, db: `${dbPath}/menu.db3`, aside: `${imgPath}/${UPDATE_ASIDE_FOLDER}` };
+}
+
+/** The moves that put the staged files in place: a folder there takes the archive's folder file by file. */
+async function planMoves(
+  staging: string,
+  withDb: boolean,
+): Promise<{ moves: Move[]; record: InstallRecord }> {
   const files = platform().files;
-  const names = await folderNames(from);
-  if (!names) return moveReplacing(from, to);
-  if ((await files.exists(to)) && !(await folderNames(to))) await files.unlink(to);
-  await files.mkdir(to);
-  for (const name of names) await mergeMove(`${from}/${name}`, `${to}/${name}`);
+  const { img, db, aside } = folders();
+  const record: InstallRecord = { replaced: [], added: [] };
+  const moves: Move[] = [];
+  const walk = async (from: string, to: string, rel: string, names: string[]) => {
+    for (const name of names) {
+      const inner = await folderNames(`${from}/${name}`);
+      const place = `${to}/${name}`;
+      const there = await folderNames(place);
+      if (inner && there) {
+        await walk(`${from}/${name}`, place, `${rel}${name}/`, inner);
+        continue;
+      }
+      const move: Move = { from: `${from}/${name}`, to: place };
+      if (there || (await files.exists(place))) {
+        move.aside = `${aside}/${record.replaced.length}`;
+        record.replaced.push(rel + name);
+      } else record.added.push(rel + name);
+      moves.push(move);
+    }
+  };
+  const internal = [UPDATE_STAGING_FOLDER, UPDATE_ASIDE_FOLDER, 'menu.db3'];
+  const top = (await files.readDir(staging)).filter((name) => !internal.includes(name));
+  await walk(staging, img, '', top);
+  if (withDb) {
+    const replaced = await files.exists(db);
+    record.database = replaced ? 'replaced' : 'added';
+    moves.push({
+      from: `${staging}/menu.db3`,
+      to: db,
+      aside: replaced ? `${aside}/${DATABASE_ASIDE}` : undefined,
+    });
+  }
+  return { moves, record };
+}
+
+function isRecord(value: unknown): value is InstallRecord {
+  // Stored by this module; a name that climbs is not one of its own.
+  const names = (list: unknown) =>
+    Array.isArray(list) &&
+    list.every((n) => typeof n === 'string' && n !== '' && !n.split('/').some((p) => p === '..' || p === ''));
+  const v = value as Partial<InstallRecord> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    names(v.replaced) &&
+    names(v.added) &&
+    (v.database === undefined || v.database === 'replaced' || v.database === 'added')
+  );
+}
+
+/** Puts back what an install replaced and removes what it added; safe to run again after a stop. */
+async function putBack(record: InstallRecord): Promise<void> {
+  const files = platform().files;
+  const { img, db, aside } = folders();
+  const restore = async (kept: string, place: string) => {
+    if (!(await files.exists(kept))) return;
+    await files.unlink(place);
+    await files.moveFile(kept, place);
+  };
+  if (record.database === 'replaced') await restore(`${aside}/${DATABASE_ASIDE}`, db);
+  if (record.database === 'added') await files.unlink(db);
+  for (const name of record.added) await files.unlink(`${img}/${name}`);
+  for (const [i, name] of record.replaced.entries()) await restore(`${aside}/${i}`, `${img}/${name}`);
+}
+
+let installing: Promise<unknown> | undefined;
+
+/**
+ * Run at every start, before the menu is read: an install that a stop cut short is undone, so the old
+ * menu shows whole and its revisions ask for the update again.
+ */
+export async function settleUnfinishedInstall(): Promise<void> {
+  await installing?.catch(() => {});
+  const storage = platform().storage;
+  const text = await storage.getItem(INSTALL_KEY);
+  if (text) {
+    let record: unknown;
+    try {
+      record = JSON.parse(text);
+    } catch {
+      record = undefined;
+    }
+    if (isRecord(record)) {
+      await putBack(record);
+      log('an update install cut short was undone');
+    } else log('an unreadable update install record was dropped');
+    await storage.setItem(INSTALL_KEY, '');
+  }
+  const { aside } = folders();
+  if (await platform().files.exists(aside)) await platform().files.unlink(aside);
+}
+
+/** A failure of the archive itself, as opposed to the device's files. */
+export class UpdateArchiveError extends Error {}
+
+async function staged<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    throw new UpdateArchiveError((error as Error).message, { cause: error });
+  }
 }
 
 /**
  * Unpacks the downloaded archive into a staging folder and runs the menu load on its menu.db3 with the
- * boot's values; only then it moves the pictures and the database into place. Any failure before the
- * moves leaves the menu in use as it was.
+ * boot's values; only then it moves the pictures and the database into place, keeping what they replace
+ * aside until the revisions of `reply` are stored. A failure or a stop leaves the old menu whole.
  */
-export async function installUpdate(boot: BootValues = PLAIN_BOOT): Promise<void> {
+export function installUpdate(boot: BootValues = PLAIN_BOOT, reply?: UpdateReply): Promise<void> {
+  const run = install(boot, reply);
+  installing = run;
+  return run;
+}
+
+async function install(boot: BootValues, reply: UpdateReply | undefined): Promise<void> {
   const files = platform().files;
-  const img = files.imgPath;
+  const storage = platform().storage;
+  const { img, aside } = folders();
   const staging = `${img}/${UPDATE_STAGING_FOLDER}`;
   if (!(await files.exists(img))) await files.mkdir(img);
   await files.unlink(staging);
+  let record: InstallRecord | undefined;
   try {
-    await files.mkdir(staging);
-    await platform().zip.unzip(`${img}/${UPDATE_ARCHIVE}`, staging);
-    const names = (await files.readDir(staging)).filter((name) => name !== UPDATE_STAGING_FOLDER);
-    const withDb = names.includes('menu.db3');
-    if (withDb) await checkMenuDb(`${staging}/menu.db3`, boot);
-    for (const name of names) {
-      if (name !== 'menu.db3') await mergeMove(`${staging}/${name}`, `${img}/${name}`);
+    await staged(platform().zip.unzip(`${img}/${UPDATE_ARCHIVE}`, staging));
+    const withDb = await files.exists(`${staging}/menu.db3`);
+    if (withDb) await staged(checkMenuDb(`${staging}/menu.db3`, boot));
+    const plan = await planMoves(staging, withDb);
+    if (plan.record.database === 'added' && !(await files.exists(files.dbPath)))
+      await files.mkdir(files.dbPath);
+    await files.unlink(aside);
+    await files.mkdir(aside);
+    record = plan.record;
+    await storage.setItem(INSTALL_KEY, JSON.stringify(record));
+    for (const move of plan.moves) {
+      if (move.aside) await files.moveFile(move.to, move.aside);
+      await files.moveFile(move.from, move.to);
     }
-    if (withDb) {
-      if (!(await files.exists(files.dbPath))) await files.mkdir(files.dbPath);
-      await moveReplacing(`${staging}/menu.db3`, `${files.dbPath}/menu.db3`);
+    await storage.multiSet([...(reply ? revisionPairs(reply) : []), [INSTALL_KEY, '']]);
+    record = undefined;
+  } catch (error) {
+    if (record) {
+      try {
+        await putBack(record);
+        await storage.setItem(INSTALL_KEY, '');
+      } catch (again) {
+        // The record stays: the next start puts the old menu back.
+        console.log('update install not undone', again);
+      }
     }
+    throw error;
   } finally {
     await files.unlink(staging).catch(() => {});
+    if (!record) await files.unlink(aside).catch(() => {});
   }
 }
