@@ -14,7 +14,7 @@ import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper, type NavigationLike } from '../src/utils/NavigationHelper';
 import { Toast } from '../src/components/common/kit/Toast';
 import { forgetToasts } from './toasts';
-import { drawn, watchPlatform } from './settle';
+import { drawn, settle, watchPlatform } from './settle';
 import type { RestaurantServer } from '../tools/restaurant-server';
 import { startTestServer } from './testServer';
 import type { CartLine, PadSettings } from '../src/models/records';
@@ -108,6 +108,8 @@ export async function startKit(): Promise<OrderScreenKit> {
       NavigationHelper.navigation = undefined;
       env.Loading = undefined;
       await server.stop();
+      // A write the test did not wait for lands in this device, not in a removed one that the next test hears of.
+      await settle({ exchanges: false }).catch(() => {});
       device.remove();
     },
   };
