@@ -9,14 +9,15 @@ import {
   enterMenu,
   failWith,
   forgetToasts,
-  seedAllDay,
+  runningBuffet,
+  startOnAllDayMenu,
   seedCopy,
-  staffLogIn,
   startApp,
   startAppWithServer,
   stopAppAndServers,
   tempDeviceDir,
   toastShown,
+  openGlobalMenusTab,
 } from './helpers';
 import { DEVICE_FILES } from '../src/platform/node';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -68,13 +69,7 @@ describeJourney('a global buffet start survives the tablet stopping while its or
 
   /** From the start screen through the menus tab to the guest keypad, then Confirm with this many adults. */
   async function startDining(page: Page, adults: string): Promise<void> {
-    await page.getByTestId('home-two-admin').waitFor({ timeout: 60000 });
-    await page.getByTestId('home-two-admin').click();
-    await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
-    await staffLogIn(page, '1001');
-    await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
-    await page.getByTestId('setup-tab-MultipleMenus').click();
-    await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
+    await openGlobalMenusTab(page);
     await page.getByTestId('italy-start-dining').click();
     await page.getByTestId('global-keypad').waitFor({ timeout: 15000 });
     for (const key of adults) await page.getByTestId(`global-keypad-key-${key}`).click();
@@ -151,38 +146,19 @@ async function tapDish(page: Page, itemId: number) {
 }
 
 describeJourney('the cooling time when the tablet cannot store it', () => {
-  let seed: string;
   let server: RestaurantServer;
   let app: App;
+  let stop = async () => {};
 
   beforeAll(async () => {
-    seed = await seedAllDay('allday-cooling');
-    ({ server, app } = await startAppWithServer(
-      { quiet: true, menuPath: path.join(seed, 'menu.db3') },
-      (s) => {
-        const now = Date.now();
-        return {
-          storage: {
-            server_ip: s.host,
-            db_mode: '1',
-            device_name: 'pad-journey-cooling',
-            categorySlide: '1',
-            isBuffet: '1',
-            star_time: String(now - 60000),
-            end_time: String(now + 60 * 60000),
-            peopleNumber: '1',
-            lastBuffetTime: '0',
-          },
-          seedDir: seed,
-        };
-      },
-    ));
+    ({ server, app, stop } = await startOnAllDayMenu('allday-cooling', () => ({
+      device_name: 'pad-journey-cooling',
+      ...runningBuffet(),
+      lastBuffetTime: '0',
+    })));
   });
 
-  afterAll(async () => {
-    await stopAppAndServers(app, server);
-    if (seed) fs.rmSync(seed, { recursive: true, force: true });
-  });
+  afterAll(() => stop());
 
   it('an order accepted while storage fails still cools: the banner shows and a + is refused', async () => {
     const { page } = app;

@@ -12,7 +12,9 @@ import {
   failWith,
   startAppWithServer,
   stopAppAndServers,
+  runningBuffet,
   seedAllDay,
+  startOnAllDayMenu,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 
@@ -180,37 +182,18 @@ describeJourney('dish dialogs into an order', () => {
 });
 
 describeJourney('buffet limit notice and cooling time', () => {
-  let seed: string;
   let server: RestaurantServer;
   let app: App;
+  let stop = async () => {};
 
   beforeAll(async () => {
-    seed = await seedAllDay('allday');
-    ({ server, app } = await startAppWithServer(
-      { quiet: true, menuPath: path.join(seed, 'menu.db3') },
-      (s) => {
-        const now = Date.now();
-        return {
-          storage: {
-            server_ip: s.host,
-            db_mode: '1',
-            device_name: 'pad-journey-buffet',
-            categorySlide: '1',
-            isBuffet: '1',
-            star_time: String(now - 60000),
-            end_time: String(now + 60 * 60000),
-            peopleNumber: '1',
-          },
-          seedDir: seed,
-        };
-      },
-    ));
+    ({ server, app, stop } = await startOnAllDayMenu('allday', () => ({
+      device_name: 'pad-journey-buffet',
+      ...runningBuffet(),
+    })));
   });
 
-  afterAll(async () => {
-    await stopAppAndServers(app, server);
-    if (seed) fs.rmSync(seed, { recursive: true, force: true });
-  });
+  afterAll(() => stop());
 
   it('refuses an add over the dish limit with the notice, then cools down after the order', async () => {
     const { page } = app;

@@ -8,10 +8,10 @@ import {
   forgetToasts,
   toastShown,
   failWith,
-  staffLogIn,
   startAppWithServer,
   stopAppAndServers,
   seedCopy,
+  openGlobalMenusTab,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 
@@ -81,13 +81,7 @@ describeJourney('global mode online', () => {
     await app.reload();
     const { page } = app;
     try {
-      await page.getByTestId('home-two-admin').waitFor({ timeout: 60000 });
-      await page.getByTestId('home-two-admin').click();
-      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
-      await staffLogIn(page, '1001');
-      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
-      await page.getByTestId('setup-tab-MultipleMenus').click();
-      await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
+      await openGlobalMenusTab(page);
       await forgetToasts(page);
       await page.getByTestId('italy-start-dining').click();
       // The bound table still has the check the server opened on it: a notice, no keypad.

@@ -224,6 +224,46 @@ export const startAtBoundTable = (table: number): Promise<{ server: RestaurantSe
     },
   }));
 
+/**
+ * The app on an all-day seed copy that the reference server serves as its menu and update too, with the
+ * given storage; `stop` ends both and removes the copy.
+ */
+export async function startOnAllDayMenu(
+  name: string,
+  storage: (server: RestaurantServer) => Record<string, string>,
+): Promise<{ server: RestaurantServer; app: App; stop(): Promise<void> }> {
+  const seed = await seedAllDay(name);
+  try {
+    const { server, app } = await startAppWithServer(
+      { quiet: true, menuPath: path.join(seed, 'menu.db3') },
+      (s) => ({ storage: { server_ip: s.host, db_mode: '1', ...storage(s) }, seedDir: seed }),
+    );
+    return {
+      server,
+      app,
+      async stop() {
+        await stopAppAndServers(app, server);
+        fs.rmSync(seed, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    fs.rmSync(seed, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** A buffet meal running for an hour on a standard tablet, one guest: the storage a started meal leaves. */
+export function runningBuffet(): Record<string, string> {
+  const now = Date.now();
+  return {
+    categorySlide: '1',
+    isBuffet: '1',
+    star_time: String(now - 60000),
+    end_time: String(now + 60 * 60000),
+    peopleNumber: '1',
+  };
+}
+
 /** Stops the app, then its servers; any of them may not have started. */
 export async function stopAppAndServers(
   app: App | undefined,
@@ -341,6 +381,16 @@ export async function staffLogIn(page: Page, id: string): Promise<void> {
   await page.getByTestId('login-key-determination').click();
 }
 
+/** From the global start screen, logged in as a manager, to the staff screen's menus tab. */
+export async function openGlobalMenusTab(page: Page): Promise<void> {
+  await page.getByTestId('home-two-admin').waitFor({ timeout: 60000 });
+  await page.getByTestId('home-two-admin').click();
+  await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+  await staffLogIn(page, '1001');
+  await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+  await page.getByTestId('setup-tab-MultipleMenus').click();
+  await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
+}
 /** Saves a screenshot and fails with the error and the page's last log lines. */
 export async function failWith(app: App, name: string, error: unknown): Promise<never> {
   await app.screenshot(name).catch(() => {});
