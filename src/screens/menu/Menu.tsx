@@ -89,11 +89,13 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
     if (categorySlide === 1) await this.dispatch('food/initSaveFood');
     const isBuffet = await storedBuffet;
     if (this.unmounted) return;
+    // The paged layout is handed its first page before it is mounted, so its first drawing shows dishes.
+    const selected = categorySlide === 2 ? this.firstSelect(storedBuffet) : undefined;
     // The dishes are drawn once buffet mode is known, so no dish shows that the buffet leaves out.
     if (isBuffet === '1') await this.getBuffetTime();
     else await new Promise<void>((resolve) => this.setState({ layoutReady: true }, resolve));
     if (this.unmounted) return;
-    void this.firstSelect(storedBuffet);
+    if (!selected) void this.firstSelect(storedBuffet);
     // The rows below the column's first screenful follow once the dishes are drawn, as work that yields.
     setTimeout(() => {
       if (!this.unmounted) React.startTransition(() => this.setState({ allRows: true }));
