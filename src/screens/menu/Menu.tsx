@@ -108,7 +108,17 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
       if (!this.unmounted) React.startTransition(() => this.setState({ allRows: true }));
     }, 0);
     if (isBuffet === '1') this.runBuffetClock();
-    void this.loadOrdered();
+    // The badges are counted after the first frame with dishes: counting draws the screen again.
+    this.afterFirstFrame(() => void this.loadOrdered());
+  }
+
+  private afterFirstFrame(action: () => void): void {
+    const run = () =>
+      setTimeout(() => {
+        if (!this.unmounted) action();
+      }, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else run();
   }
 
   private get level(): number {
