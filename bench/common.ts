@@ -1,4 +1,5 @@
-// What the benchmarks share: the run count, medians, the app build, headless Chromium and device folders.
+// What the benchmarks share: the run count, the smoke scale, medians, the app build, headless Chromium and
+// device folders.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,9 +9,26 @@ import { chromium, type Browser } from 'playwright-core';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * `--smoke`: one run on a small menu, no warm-up, for CI to see that the benchmark still runs and prints
+ * its figures. Its figures are not measurements: the targets hold for the full runs.
+ */
+export const SMOKE = process.argv.includes('--smoke');
+
 const runsArg = process.argv.indexOf('--runs');
-/** `--runs N`, 5 when not given. */
-export const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
+/** `--runs N`, 5 when not given; 1 in a smoke. */
+export const RUNS = SMOKE ? 1 : runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
+
+/** Runs left out at the start, while the browser fills its caches. */
+export const WARM_UPS = SMOKE ? 0 : 1;
+
+/** The menu of a smoke: big enough for every kind of dish and paging, small enough to load at once. */
+export const SMOKE_MENU = { dishes: 200, categories: 20, condiments: 30, setMeals: 10 };
+
+/** A figure against its target; a smoke's figures are judged by no target. */
+export function verdict(value: number, target: number): string {
+  return SMOKE ? '' : ` (target <= ${target}) ${value <= target ? 'ok' : 'MISSED'}`;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,7 +2,7 @@
 // Times from the touch on the start screen to the first dishes drawn on `Menu` (the 1 s loading overlay
 // of the layouts is not waited for), in the one-list and the paged layout, and from an add tap to the
 // new count on the cart button.
-//   npm run bench:menu [-- --runs N]
+//   npm run bench:menu [-- --runs N] [-- --only one-list|paged] [-- --smoke]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,11 +10,20 @@ import type { Browser, Page } from 'playwright-core';
 import { generateMenuDatabase, LARGE_MENU } from '../assets/seed/generate.mjs';
 import { startHost } from '../host/server';
 import { DEVICE_FILES } from '../src/platform/node';
-import { buildApp, deviceWith as benchDevice, launchChromium, median, RUNS } from './common';
+import {
+  buildApp,
+  deviceWith as benchDevice,
+  launchChromium,
+  median,
+  RUNS,
+  SMOKE,
+  SMOKE_MENU,
+  verdict,
+  WARM_UPS,
+} from './common';
 
-const TARGET_OPEN_MS = 150;
-// One frame at 60 Hz.
-const TARGET_ADD_MS = 16;
+const TARGET_OPEN_MS = 100;
+const TARGET_ADD_MS = 10;
 const ADDS_PER_RUN = 10;
 
 /** A device folder that already holds the big menu and the layout flag, so the boot copies nothing. */
@@ -188,7 +197,7 @@ async function runLayout(
   categorySlide: string,
 ): Promise<LayoutResult> {
   const result: LayoutResult = { openMs: [], allMs: [], addMs: [], dishesDrawn: 0 };
-  for (let i = 0; i < RUNS + 1; i++) {
+  for (let i = 0; i < RUNS + WARM_UPS; i++) {
     const deviceDir = deviceWith(menuFile, categorySlide);
     const host = await startHost({ port: 0, deviceDir, distDir });
     const page = await browser.newPage({ viewport: { width: 1334, height: 750 } });
@@ -213,7 +222,7 @@ async function runLayout(
       await checkCounters(page, dish, ADDS_PER_RUN);
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
       // The first run fills the browser's caches and is not counted.
-      if (i > 0) {
+      if (i >= WARM_UPS) {
         result.openMs.push(opened.first);
         result.allMs.push(opened.all);
         result.addMs.push(median(adds));
@@ -233,14 +242,17 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const menuFile = path.join(work, 'menu.db3');
-    const counts = await generateMenuDatabase(menuFile, LARGE_MENU);
+    const counts = await generateMenuDatabase(menuFile, SMOKE ? SMOKE_MENU : LARGE_MENU);
     console.log(`menu: ${counts.dishes} dishes in ${counts.categories} categories`);
     const distDir = path.join(work, 'dist');
     buildApp(distDir);
     browser = await launchChromium();
     const fmt = (n: number) => n.toFixed(1);
-    const verdict = (ms: number, target: number) => `(target <= ${target}) ${ms <= target ? 'ok' : 'MISSED'}`;
-    console.log(`runs: ${RUNS} per layout (medians; one warm-up run left out), ${ADDS_PER_RUN} adds per run`);
+    console.log(
+      SMOKE
+        ? `smoke: one run per layout on a small menu, not a measurement, ${ADDS_PER_RUN} adds`
+        : `runs: ${RUNS} per layout (medians; one warm-up run left out), ${ADDS_PER_RUN} adds per run`,
+    );
     const only = process.argv.includes('--only')
       ? process.argv[process.argv.indexOf('--only') + 1]
       : undefined;
@@ -253,8 +265,8 @@ async function main(): Promise<void> {
       const open = median(r.openMs);
       const add = median(r.addMs);
       console.log(`${name} layout (${r.dishesDrawn} add buttons drawn):`);
-      console.log(`  touch to the first dishes drawn: ${fmt(open)} ms ${verdict(open, TARGET_OPEN_MS)}`);
-      console.log(`  add tap to cart count: ${fmt(add)} ms ${verdict(add, TARGET_ADD_MS)}`);
+      console.log(`  touch to the first dishes drawn: ${fmt(open)} ms${verdict(open, TARGET_OPEN_MS)}`);
+      console.log(`  add tap to cart count: ${fmt(add)} ms${verdict(add, TARGET_ADD_MS)}`);
     }
   } finally {
     await browser?.close().catch(() => {});

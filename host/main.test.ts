@@ -89,15 +89,40 @@ describe('npm start and the reference server', () => {
     expect(await connects(address)).toBe(true);
   });
 
-  it('says when port 2000 is taken and how to move, and the host still runs', async () => {
+  it('says when port 2000 is taken and names another address whose port 2000 it found free', async () => {
     const address = nextTestAddress();
-    const other = net.createServer();
-    busy.push(other);
-    await new Promise<void>((resolve) => other.listen(2000, address, resolve));
+    // The address right after it is taken too: the hint must look past it.
+    const next = nextTestAddress();
+    for (const taken of [address, next]) {
+      const other = net.createServer();
+      busy.push(other);
+      await new Promise<void>((resolve) => other.listen(2000, taken, resolve));
+    }
     const out = await start(['--start-server', '--server-host', address]);
     expect(out).toMatch(STARTED);
     expect(out).toContain(`port 2000 on ${address} is taken`);
-    expect(out).toContain('npm start -- --server-host 127.0.0.2');
+    const named = /npm start -- --server-host (\S+), then Set up: Server IP (\S+)/.exec(out);
+    expect(named?.[1]).toBe(named?.[2]);
+    expect([address, next]).not.toContain(named?.[1]);
+    const probe = net.createServer();
+    busy.push(probe);
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(2000, named![1], resolve);
+    });
+  });
+
+  it("says when the device host's own port is taken and names --port", async () => {
+    const other = net.createServer();
+    busy.push(other);
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const port = (other.address() as net.AddressInfo).port;
+    const out = await start(['--port', String(port)]);
+    expect(out).toContain(`port ${port} on 127.0.0.1 is taken`);
+    expect(out).toMatch(/npm start -- --port \d+/);
+    expect(out).not.toContain('EADDRINUSE');
+    expect(out).not.toMatch(STARTED);
+    expect(running!.exitCode).toBe(1);
   });
 
   it('refuses an option it does not know, naming the ones it has', async () => {

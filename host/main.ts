@@ -1,10 +1,13 @@
 // The CLI behind `npm start`: the device host, and on request the reference restaurant server.
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startHost } from './server';
 
 const DEFAULT_SERVER_HOST = '127.0.0.1';
+/** Where the device host listens; it binds this address only. */
+const HOST_ADDRESS = '127.0.0.1';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function parseArgs(argv: string[]) {
@@ -43,6 +46,33 @@ function parseArgs(argv: string[]) {
   return opts;
 }
 
+const SERVER_PORT = 2000;
+
+/** Whether a TCP server could listen on that port of that address now. */
+function portFree(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The first of the candidates whose port is free, checked one after the other. */
+async function firstFree<T>(candidates: T[], free: (c: T) => Promise<boolean>): Promise<T | undefined> {
+  for (const c of candidates) if (await free(c)) return c;
+  return undefined;
+}
+
+/** Loopback addresses after the one asked for (or from 127.0.0.2), for a server that must use port 2000. */
+function otherAddresses(asked: string, count = 16): string[] {
+  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(asked);
+  const [a, b, c] = m ? m.slice(1).map(Number) : [0, 0, 1];
+  const out: string[] = [];
+  for (let d = c + 1; d <= 254 && out.length < count; d++) out.push(`127.${a}.${b}.${d}`);
+  for (let d = 2; d < c && out.length < count; d++) out.push(`127.${a}.${b}.${d}`);
+  return out.filter((address) => address !== asked);
+}
+
 async function startRestaurantServer(host: string): Promise<(() => Promise<void>) | undefined> {
   const file = path.join(root, 'tools/restaurant-server/index.ts');
   const mod = await import(pathToFileURL(file).href);
@@ -52,16 +82,18 @@ async function startRestaurantServer(host: string): Promise<(() => Promise<void>
   } catch (error) {
     // The protocol's port is fixed, so a busy one can only be left by another address.
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-      const other = host === '127.0.0.2' ? '127.0.0.3' : '127.0.0.2';
+      const other = await firstFree(otherAddresses(host), (address) => portFree(SERVER_PORT, address));
       console.log(
-        `reference restaurant server not started: port 2000 on ${host} is taken (another server runs there).\n` +
-          `  To start one on another address: npm start -- --server-host ${other}, then Set up: Server IP ${other}`,
+        `reference restaurant server not started: port ${SERVER_PORT} on ${host} is taken (another server runs there).\n` +
+          (other
+            ? `  To start one on another address: npm start -- --server-host ${other}, then Set up: Server IP ${other}`
+            : `  To start one on another address: npm start -- --server-host ADDRESS, with port ${SERVER_PORT} free there`),
       );
       return undefined;
     }
     throw error;
   }
-  console.log(`reference restaurant server on ${host}:2000 (Set up: Server IP ${host})`);
+  console.log(`reference restaurant server on ${host}:${SERVER_PORT} (Set up: Server IP ${host})`);
   return () => server.stop();
 }
 
@@ -71,7 +103,19 @@ async function main(): Promise<void> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     console.warn(`no build in ${distDir}: run npm run build first`);
   }
-  const host = await startHost({ port: opts.port, deviceDir: path.resolve(opts.deviceDir), distDir });
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    host = await startHost({ port: opts.port, deviceDir: path.resolve(opts.deviceDir), distDir });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    const ports = Array.from({ length: 16 }, (_, i) => opts.port + 1 + i).filter((p) => p <= 65535);
+    const free = await firstFree(ports, (p) => portFree(p, HOST_ADDRESS));
+    throw new Error(
+      `port ${opts.port} on ${HOST_ADDRESS} is taken (another program listens there): ` +
+        `start on another with --port N, for example npm start -- --port ${free ?? 0}` +
+        (free === undefined ? ' (0: any free port; the address is printed)' : ''),
+    );
+  }
   let stopServer: (() => Promise<void>) | undefined;
   if (opts.startServer) {
     try {

@@ -54,7 +54,7 @@ export const EN: Record<string, string> = {
   home_click_start: 'Touch to start',
   home_bind_table: 'Please bind the table first！',
   home_time: 'Meal time',
-  home_minute: 'min',
+  home_minute: 'Minute',
   home_current_time: 'Current time',
   home_eaten: 'Eaten',
   home_time_is_over: 'Meal time is over',

@@ -52,7 +52,7 @@ export function findStrIndex(source: string | Uint8Array, part: string | Uint8Ar
 const CJK = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
 
 /**
- * A number and its unit as the unit's language writes them: "90 min", but "90分钟". An empty number
+ * A number and its unit as the unit's language writes them: "90 Minute", but "90分钟". An empty number
  * leaves the unit alone; an empty unit the number.
  */
 export function withUnit(value: string | number, unit: string): string {

@@ -45,6 +45,8 @@ const CARD_GAP = { 2: scaleSizeH(16), 3: scaleSizeH(16), 4: scaleSizeH(12) } as 
 const SCROLL_DELAY_MS = 300;
 const SCROLL_QUIET_MS = 500;
 const SCROLL_REST_MS = 150;
+/** Paged form without a known window size: rows drawn at first. */
+const PAGED_FIRST_ROWS = 4;
 /** One-list form: rows this far (in window heights) above and below the view are drawn. */
 const DRAW_AHEAD = 1.5;
 
@@ -373,6 +375,13 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
     );
   }
 
+  /** Paged form: the rows that fill the view, and one more; the list draws the rest after the first frame. */
+  private firstRows(): number {
+    const width = FOOD_AREA_WIDTH * CARD_SHARE[this.variant];
+    const row = cardHeight(this.variant, this.look(this.props), width) + CARD_GAP[this.variant];
+    return H > 0 && row > 0 ? Math.ceil(H / row) + 1 : PAGED_FIRST_ROWS;
+  }
+
   private renderPaged() {
     const columns = COLUMNS[this.variant];
     return (
@@ -389,7 +398,7 @@ export abstract class FoodGrid extends React.Component<LayoutProps, GridState> {
         onEndReachedThreshold={0.7}
         onEndReached={() => this.props.newRender?.()}
         ListFooterComponent={<View style={styles.footer} />}
-        initialNumToRender={12}
+        initialNumToRender={this.firstRows()}
         testID="food-list"
       />
     );

@@ -54,6 +54,35 @@ describe('node key-value storage', () => {
   });
 
   it.each([
+    ['the disk fills while the new file is written', 'write'],
+    ['the rename fails', 'rename'],
+  ] as const)('leaves no temporary file when %s, and keeps the old settings', async (_, step) => {
+    const a = createNodePlatform({ deviceDir: device.dir });
+    await a.storage.setItem('server_ip', '10.0.0.1');
+    const full = Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    if (step === 'rename') vi.spyOn(fs.promises, 'rename').mockRejectedValueOnce(full);
+    else {
+      const open = fs.promises.open;
+      vi.spyOn(fs.promises, 'open').mockImplementationOnce(async (...args) => {
+        const handle = await open(...args);
+        // Part of the text reaches the disk, then it is full.
+        handle.writeFile = async (data) => {
+          await open.call(fs.promises, String(args[0]), 'a').then(async (h) => {
+            await h.writeFile(String(data).slice(0, 5));
+            await h.close();
+          });
+          throw full;
+        };
+        return handle;
+      });
+    }
+    await expect(a.storage.setItem('server_ip', '10.0.0.2')).rejects.toThrow('no space left');
+    expect(fs.readdirSync(device.dir).filter((n) => n.includes('.tmp-'))).toEqual([]);
+    expect(JSON.parse(fs.readFileSync(storageFile, 'utf8'))).toEqual({ server_ip: '10.0.0.1' });
+    expect(await createNodePlatform({ deviceDir: device.dir }).storage.getItem('server_ip')).toBe('10.0.0.1');
+  });
+
+  it.each([
     ['broken JSON', '{"server_ip": "10.0.'],
     ['a list', '["a"]'],
     ['a number where a text belongs', '{"db_mode": 1}'],

@@ -269,7 +269,7 @@ describe('HomeTwo', () => {
       await load({}, { time_limit: 120 });
       await mount();
       await until(() => cards().length === 2);
-      expect(screen.getByTestId('home-two-time').textContent).toBe('120 min');
+      expect(screen.getByTestId('home-two-time').textContent).toBe('120 Minute');
       expect(screen.getByTestId('home-two-now').textContent).toBe('03-01 12:00');
       expect(screen.getByTestId('home-two-eaten').textContent).toBe('02:00');
       expect(screen.getByTestId('home-two-diners').textContent).toBe('0');

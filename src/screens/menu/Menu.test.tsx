@@ -59,7 +59,8 @@ describe('Menu, paged layout', () => {
   it('pages a category of 25 dishes: 20 after the tap', async () => {
     const items = Array.from({ length: 25 }, (_, i) => dish(300 + i, { category_one: 2, category_two: 21 }));
     const { store } = await open({ items: [dish(101), ...items] });
-    await until(() => shown(101));
+    // The rows past the column's first one follow the first dishes.
+    await until(() => shown(101) && !!screen.queryByTestId('category-one-2'));
     await press('category-one-2');
     await until(() => store.getState().food.food.length === 20);
     expect(selected('category-one-2')).toBe(true);

@@ -63,6 +63,11 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
   private buffetFlag = false;
   /** What `newRender` pages; kept in step with the state without waiting for a redraw. */
   private paging = { index: 0, type: 0, isSelectThree: -1 };
+  /**
+   * Read once, as the screen is built: the layout, the first selection and the buffet clock all go by it,
+   * and the answer is in by the time the screen has mounted.
+   */
+  private storedBuffet = getStore('isBuffet');
 
   constructor(props: MenuProps) {
     super(props);
@@ -80,26 +85,40 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
   }
 
   protected async mount(): Promise<void> {
-    // Read once, at once: the layout, the first selection and the buffet clock all go by it.
-    const storedBuffet = getStore('isBuffet');
+    const storedBuffet = this.storedBuffet;
     const categorySlide = await layoutFlag('screen');
     if (this.unmounted) return;
-    this.setState({ categorySlide });
     this.categorySlide = categorySlide;
     if (categorySlide === 1) await this.dispatch('food/initSaveFood');
     const isBuffet = await storedBuffet;
     if (this.unmounted) return;
+    // The paged layout is handed its first page before it is mounted, so its first drawing shows dishes.
+    const paged = categorySlide === 2;
+    if (paged) await this.firstSelect(storedBuffet);
+    if (this.unmounted) return;
+    // The screen draws again once, with the layout, its flag and its first selection together.
+    this.setState({ categorySlide });
     // The dishes are drawn once buffet mode is known, so no dish shows that the buffet leaves out.
     if (isBuffet === '1') await this.getBuffetTime();
     else await new Promise<void>((resolve) => this.setState({ layoutReady: true }, resolve));
     if (this.unmounted) return;
-    void this.firstSelect(storedBuffet);
+    if (!paged) void this.firstSelect(storedBuffet);
     // The rows below the column's first screenful follow once the dishes are drawn, as work that yields.
     setTimeout(() => {
       if (!this.unmounted) React.startTransition(() => this.setState({ allRows: true }));
     }, 0);
     if (isBuffet === '1') this.runBuffetClock();
-    void this.loadOrdered();
+    // The badges are counted after the first frame with dishes: counting draws the screen again.
+    this.afterFirstFrame(() => void this.loadOrdered());
+  }
+
+  private afterFirstFrame(action: () => void): void {
+    const run = () =>
+      setTimeout(() => {
+        if (!this.unmounted) action();
+      }, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else run();
   }
 
   private get level(): number {

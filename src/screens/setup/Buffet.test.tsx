@@ -79,7 +79,7 @@ describe('what the tab shows', () => {
   });
 
   it.each([
-    { name: 'no meal', limit: 90, storage: { isBuffet: '1' }, limitText: '90 min', eaten: '00:00:00' },
+    { name: 'no meal', limit: 90, storage: { isBuffet: '1' }, limitText: '90 Minute', eaten: '00:00:00' },
     { name: 'a meal 65 minutes in', limit: 90, storage: { isBuffet: '1', ...started(65) }, eaten: '01:05' },
     {
       name: 'a meal past its 90 minutes',
@@ -101,7 +101,7 @@ describe('what the tab shows', () => {
       name: 'no buffet rules loaded',
       limit: null,
       storage: { isBuffet: '1' },
-      limitText: 'min',
+      limitText: 'Minute',
       eaten: '00:00:00',
     },
   ])('$name: eaten $eaten', async (c) => {
@@ -357,7 +357,7 @@ describe('following the other tabs', () => {
     await press('standard-order-mode-1');
     await press('standard-confirm');
     await toastShown('Saved successfully, please click sync on the home page!');
-    await until(() => textOf('buffet-time-limit') === '90 min');
+    await until(() => textOf('buffet-time-limit') === '90 Minute');
     await nav.focus();
     await settle();
     await press('buffet-start');
