@@ -67,7 +67,7 @@ let holds = 0;
  * The overlay may not be mounted yet (tests, early boot); calls are then no-ops. While someone holds it
  * (an order in flight), the hide of any exchange that ends meanwhile leaves it up.
  */
-export const Loading: LoadingHandle & { hold(): () => void; held(): boolean } = {
+export const Loading: LoadingHandle & { hold(): () => void } = {
   show: () => env.Loading?.show(),
   hide: () => {
     if (holds === 0) env.Loading?.hide();
@@ -82,7 +82,6 @@ export const Loading: LoadingHandle & { hold(): () => void; held(): boolean } = 
       if (holds === 0) env.Loading?.hide();
     };
   },
-  held: () => holds > 0,
 };
 
 /** Without a notice line (tests of logic alone, benchmarks) a toast goes nowhere. */

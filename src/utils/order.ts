@@ -287,15 +287,21 @@ export async function exchangeRecords(
   }
 }
 
-/** One order's outcome from its records' outcomes, with the accepted or failure text. */
-export function judgeOrder(sender: OrderSenderName, outcomes: readonly RecordOutcome[]): OrderOutcome {
+/** The accepted or the failure text of an order, where its sender shows that text. */
+export function showOrderText(sender: OrderSenderName, accepted: boolean): void {
   const rule = ORDER_SENDERS[sender];
+  if (accepted ? rule.successToast : rule.failureToast)
+    Toast.show(i18n(accepted ? 'shoppingcart_order_success' : 'shoppingcart_order_fild'), ORDER_TOAST_MS);
+}
+
+/** One order's outcome from its records' outcomes, with the accepted or failure text. */
+function judgeOrder(sender: OrderSenderName, outcomes: readonly RecordOutcome[]): OrderOutcome {
   if (outcomes.every((o) => o === 'accepted')) {
-    if (rule.successToast) Toast.show(i18n('shoppingcart_order_success'), ORDER_TOAST_MS);
+    showOrderText(sender, true);
     return 'accepted';
   }
   if (outcomes.some((o) => o === 'unreachable' || o === 'unanswered')) return 'unreachable';
-  if (rule.failureToast) Toast.show(i18n('shoppingcart_order_fild'), ORDER_TOAST_MS);
+  showOrderText(sender, false);
   return 'refused';
 }
 

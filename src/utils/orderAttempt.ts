@@ -4,6 +4,7 @@
 import { Loading, Toast } from '../app/env';
 import type { CartLine } from '../models/records';
 import { platform } from '../platform';
+import { deepClone } from './clone';
 import { i18n } from './i18n';
 import { log } from './log';
 import {
@@ -14,6 +15,7 @@ import {
   nextSerial,
   ORDER_SENDERS,
   ORDER_TOAST_MS,
+  showOrderText,
   type OrderFields,
   type OrderItem,
   type OrderRequest,
@@ -151,9 +153,6 @@ export function openAttempt(): { serial: number; restored: boolean; incomplete: 
   return { serial: attempt.serial, restored: attempt.restored, incomplete: attempt.accepted.length > 0 };
 }
 
-/** True from Confirm until every record of that confirmation has its outcome. */
-export const orderInFlight = (): boolean => inFlight;
-
 /** The cart as it now stands: a cart emptied or changed ends the attempt. */
 export function noteCart(food: readonly CartLine[]): void {
   // The boot's start screen empties the cart before it puts the restored one back.
@@ -173,13 +172,10 @@ export function menuEntered(): void {
 }
 
 function toastOf(outcome: AttemptOutcome, records: readonly RecordOutcome[], sender: CartSender): void {
-  const rule = ORDER_SENDERS[sender];
-  if (outcome === 'accepted') {
-    if (rule.successToast) Toast.show(i18n('shoppingcart_order_success'), ORDER_TOAST_MS);
+  if (outcome === 'accepted' || outcome === 'refused') {
+    showOrderText(sender, outcome === 'accepted');
   } else if (outcome === 'incomplete') {
     Toast.show(i18n('shoppingcart_order_part'), ORDER_TOAST_MS);
-  } else if (outcome === 'refused') {
-    if (rule.failureToast) Toast.show(i18n('shoppingcart_order_fild'), ORDER_TOAST_MS);
   } else if (records.includes('unanswered')) {
     // The server may hold it: the guest must know that Confirm sends the same order again.
     Toast.show(i18n('shoppingcart_order_unsure'), ORDER_TOAST_MS);
@@ -208,7 +204,7 @@ async function attemptFor(
     at: Date.now(),
     records: buildOrderRecords(sender, fields, lines.flat(), { sendMode: options.sendMode, serial }),
     accepted: [],
-    lines: cart.map((line) => JSON.parse(JSON.stringify(line)) as CartLine),
+    lines: deepClone([...cart]),
     restored: false,
     sparedByStart: false,
   };
@@ -320,7 +316,7 @@ export async function restoreOrderAttempt(): Promise<boolean> {
 /** The cart of an attempt that came back at start, for the boot's own start screen to put back. */
 export function restoredCart(): CartLine[] | undefined {
   if (!attempt?.sparedByStart) return undefined;
-  return attempt.lines.map((line) => JSON.parse(JSON.stringify(line)) as CartLine);
+  return deepClone(attempt.lines);
 }
 
 /** Forgets the attempt without touching storage: a new process, for tests. */
