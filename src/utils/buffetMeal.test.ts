@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { tempDir } from '../platform/node/testDevice';
+import { netTcpClient, TcpPeer, type PeerScript } from '../../test/tcpPeer';
 import {
   acceptPendingMeal,
   beginPendingMeal,
@@ -27,8 +28,11 @@ beforeEach(() => {
   setPlatform(platform);
   resetMealMemory();
 });
-afterEach(() => {
+let peer: TcpPeer | undefined;
+afterEach(async () => {
   vi.restoreAllMocks();
+  await peer?.stop();
+  peer = undefined;
   device.remove();
 });
 
@@ -119,5 +123,34 @@ describe('stored form', () => {
     await acceptPendingMeal(meal);
     expect(await mealIsPending()).toBe(false);
     expect(await readMeal()).toMatchObject({ star_time: undefined, peopleNumber: '0' });
+  });
+});
+
+describe('settling against the server', () => {
+  const meal = {
+    serial: 11,
+    table_id: 3,
+    items: [{ id: 1, num: 2 }],
+    star_time: 1000,
+    end_time: 2000,
+    peopleNumber: '2',
+    adult: '2',
+    child: '',
+  };
+
+  it('a check query closed without a reply leaves the meal pending, and the next settle still asks', async () => {
+    const check: PeerScript = {
+      chunks: [{ data: JSON.stringify({ serial: 5, order_list: [{ item_id: 1, num: 2 }] }) }],
+    };
+    peer = await TcpPeer.start([{ chunks: [] }, check]);
+    const port = peer.port;
+    setPlatform({ ...platform, tcp: netTcpClient(() => port) });
+    await beginPendingMeal(meal);
+    // A new process: the order's answer will not come to this one.
+    resetMealMemory();
+    const place = { serverIp: '127.0.0.1' };
+    expect(await settlePendingMeal(place)).toBe('pending');
+    expect(await settlePendingMeal(place)).toBe('running');
+    expect(await readMeal()).toMatchObject({ star_time: '1000', peopleNumber: '2' });
   });
 });

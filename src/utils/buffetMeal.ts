@@ -302,7 +302,8 @@ async function settleOnce(place: ServerPlace): Promise<SettleOutcome> {
   if (inFlight.has(meal.serial) || !place.serverIp) return 'pending';
   let reply: QueryOrderReply | undefined;
   try {
-    reply = await queryOrder(place.serverIp, meal.table_id, place.device);
+    // Settles run one after the other: a query left waiting on silence would hold up every later one.
+    reply = await queryOrder(place.serverIp, meal.table_id, place.device, { settleSilence: true });
   } catch {
     return 'pending';
   }

@@ -39,10 +39,15 @@ export function queryMenu(serverIp: string, deviceName: string) {
 }
 
 /** Without a device name the link appends the stored one after `command`. */
-export function queryOrder(serverIp: string, tableId: number | string, deviceName?: string) {
+export function queryOrder(
+  serverIp: string,
+  tableId: number | string,
+  deviceName?: string,
+  options?: RequestOptions,
+) {
   const fields: QueryOrderRequest =
     deviceName === undefined ? { table_id: tableId } : { table_id: tableId, device: deviceName };
-  return send('queryorder', fields, serverIp);
+  return send('queryorder', fields, serverIp, options);
 }
 
 export function login(serverIp: string, userid: string) {
