@@ -337,13 +337,13 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
         return;
       }
       this.db = undefined;
-      await this.putBackAttempt();
+      await this.restoreAttempt();
       navigateTo(this.props.navigation, isEmpty(settings.global_mode) ? 'Home' : 'HomeTwo');
     }, LEAVE_PAUSE_MS);
   }
 
   /** An order sent before a restart and not known to be in comes back; the guest hears why. */
-  private async putBackAttempt(): Promise<void> {
+  private async restoreAttempt(): Promise<void> {
     if (await restoreOrderAttempt()) Toast.show(util.i18n('shoppingcart_order_unsure'), BOOT_TOAST_MS);
   }
 
