@@ -89,8 +89,18 @@ export const EN: Record<string, string> = {
   shoppingcart_staff_id: 'Please enter employee ID number',
   shoppingcart_order_success: 'Successfully ordered!',
   shoppingcart_order_fild: 'Order failed, please click OK again or return to re-enter ID',
-  shoppingcart_order_part: 'The order did not fully reach the restaurant. Confirm sends the rest.',
-  shoppingcart_order_unsure: 'The last order may not have reached the restaurant. Confirm sends it again.',
+  shoppingcart_order_part:
+    "Part of the order reached the restaurant. Its dishes wait here until the restaurant's check shows them.",
+  shoppingcart_order_unsure:
+    "The order may not have reached the restaurant. Its dishes wait here until the restaurant's check shows them.",
+  shoppingcart_held: 'Sent, awaiting the restaurant',
+  shoppingcart_held_wait:
+    'The last order is still awaiting the restaurant. Please confirm again in a moment.',
+  shoppingcart_held_returned:
+    'Not all of the last order reached the restaurant: what it lacks is back in the cart.',
+  shoppingcart_held_release: 'Release (staff)',
+  shoppingcart_held_release_tip:
+    'The restaurant may already have these dishes. An employee ID puts them back into the cart, where they can be changed and ordered again.',
   shoppingcart_confirmation_addorder: 'Confirm order',
   shoppingcart_people_number: 'Please enter the number of guests',
   shoppingcart_allremark: 'All remark',

@@ -1,4 +1,6 @@
-import { noteCart } from '../utils/orderAttempt';
+import { groupAlreadyOrders } from '../utils/alreadyOrders';
+import { isOnline } from '../utils/online';
+import { setCartPort } from '../utils/orderAttempt';
 import {
   createModelStore,
   type EffectApi,
@@ -44,13 +46,29 @@ export type StoreEffects<S> = Effects<RootState, AppDispatch, S>;
 
 export function createAppStore(onError?: (error: unknown) => void) {
   const store = createModelStore(models, onError);
-  // An emptied or changed cart ends the order attempt, whichever effect or screen changed it.
-  let cart = store.getState().select.food;
-  store.subscribe(() => {
-    const now = store.getState().select.food;
-    if (now === cart) return;
-    cart = now;
-    noteCart(now);
+  const dispatch = store.dispatch as unknown as AppDispatch;
+  // The order attempt takes a held order's lines out of the cart and puts back what was not booked.
+  setCartPort({
+    cart: () => store.getState().select.food,
+    async setCart(food, touched) {
+      await dispatch({ type: 'select/saveSelectFood', payload: { food } });
+      // Each dish's count follows its lines.
+      for (const line of new Map(touched.map((l) => [l.item_id, l])).values())
+        await dispatch({ type: 'select/changeSelectFood', payload: line });
+    },
+    place: () => {
+      const settings = store.getState().home.settings ?? {};
+      // Offline the check is not asked for: a held order stays held.
+      if (!isOnline(settings)) return { serverIp: '' };
+      return { serverIp: String(settings.server_ip ?? ''), device: settings.device_name };
+    },
+    checkRead(table, lines) {
+      if (String(store.getState().select.table?.id ?? '') !== String(table)) return;
+      void dispatch({ type: 'select/saveAlreadyOrders', payload: groupAlreadyOrders(lines) });
+    },
+    buffetBooked(at) {
+      void dispatch({ type: 'home/saveLastBuffetTime', payload: at });
+    },
   });
   return store;
 }

@@ -328,7 +328,9 @@ export const selectEffects = {
   emptySelectTable: clearer('table', () => ({})),
   saveAlreadyOrders: setter('alreadyOrders'),
   emptyAlreadyOrders: clearer('alreadyOrders', () => []),
-  emptySelectFood: (_payload: void, api: SelectApi) => saveCart(api, [], { selectFoodNumber: 0 }),
+  // The whole-order remark belongs to the cart: an emptied cart takes it along.
+  emptySelectFood: (_payload: void, api: SelectApi) =>
+    saveCart(api, [], { selectFoodNumber: 0, chk_name: '' }),
   saveSelectFood: (payload: { food: CartLine[] }, api: SelectApi) =>
     saveCart(api, [...(payload?.food ?? [])]),
   saveChkName: setter('chk_name'),

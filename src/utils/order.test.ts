@@ -4,11 +4,19 @@ import { createNodePlatform } from '../platform/node';
 import { tempDir } from '../platform/node/testDevice';
 import { env, Loading, loadEnv, type LoadingHandle } from '../app/env';
 import { Toast } from '../components/common/kit/Toast';
-import { netTcpClient, TcpPeer, type PeerScript } from '../../test/tcpPeer';
+import { netTcpClient, TcpPeer } from '../../test/tcpPeer';
 import type { CartLine } from '../models/records';
 import { i18n } from './i18n';
 import { buildOrderItems, buildOrderRecords, type OrderFields } from './order';
-import { confirmCartOrder, dropAttemptForTest } from './orderAttempt';
+import { confirmCartOrder, dropAttemptForTest, setCartPort, type CartSender } from './orderAttempt';
+import {
+  answer,
+  orderServer,
+  requestsOf,
+  testCartPort,
+  type OrderAnswer,
+  type OrderScript,
+} from '../../test/orderPeer';
 import { toastShown, forgetToasts } from '../../test/toasts';
 
 // Cart lines carry many more fields; the builder reads only these.
@@ -101,8 +109,6 @@ const fields: OrderFields = { customer_num: 3, table_id: 7, employee: '1234', ch
 const head = '{"customer_num":3,"table_id":7,"employee":"1234","order_list":';
 const tail = '"command":"sendorder","device":"pad-01"}';
 
-const ok = (result: unknown): PeerScript => ({ chunks: [{ data: JSON.stringify({ result }) }] });
-
 let device: { dir: string; remove(): void };
 let peer: TcpPeer | undefined;
 let overlay: { shown: boolean; shows: number };
@@ -116,10 +122,15 @@ async function startPeer(scripts: Parameters<typeof TcpPeer.start>[0]) {
   return peer;
 }
 
-async function received(count: number): Promise<string[]> {
-  const texts: string[] = [];
-  for (let i = 0; i < count; i++) texts.push(await (await peer!.connection(i)).request);
-  return texts;
+async function startServer(orders: OrderScript | OrderAnswer[]) {
+  const server = orderServer(orders);
+  await startPeer(server.script);
+  return server;
+}
+
+function send(sender: CartSender, lines: CartLine[], f: OrderFields, options: { sendMode?: number } = {}) {
+  setCartPort(testCartPort(lines));
+  return confirmCartOrder(sender, f, { serverIp: '127.0.0.1', ...options });
 }
 
 const withoutSerial = (text: string) => text.replace(/"serial":\d+,/, '');
@@ -194,13 +205,15 @@ describe('the text each sender writes', () => {
   ];
 
   it.each(cases)('$sender, table $fields.table_id', async ({ sender, fields: f, text }) => {
-    await startPeer(ok(0));
-    const outcome = await confirmCartOrder(sender, cart, f, { serverIp: '127.0.0.1', sendMode: 0 });
-    const [sent] = await received(1);
+    const server = await startServer([answer(0)]);
+    const outcome = await send(sender, cart, f, { sendMode: 0 });
+    const [sent] = await requestsOf(peer!, 'sendorder', 1);
     expect(outcome).toBe('accepted');
     expect(withoutSerial(sent)).toBe(text);
     expect(serialOf(sent)).toBeGreaterThan(1_600_000_000_000);
-    expect(peer!.connections).toHaveLength(1);
+    // The table's check first, then the one record.
+    expect(peer!.connections).toHaveLength(2);
+    expect(server.orders).toHaveLength(1);
     await toastShown(i18n('shoppingcart_order_success'));
     expect(overlay.shown).toBe(false);
   });
@@ -224,11 +237,11 @@ describe('whole and split', () => {
   });
 
   it('eleven items go as two chunks under one serial, all at once, accepted once', async () => {
-    await startPeer(ok(0));
+    await startServer([answer(0)]);
     const show = vi.spyOn(Toast, 'show');
-    const outcome = await confirmCartOrder('cart', plain(11), fields, { serverIp: '127.0.0.1', sendMode: 1 });
+    const outcome = await send('cart', plain(11), fields, { sendMode: 1 });
     expect(outcome).toBe('accepted');
-    const texts = (await received(2)).map((t) => JSON.parse(t));
+    const texts = (await requestsOf(peer!, 'sendorder', 2)).map((t) => JSON.parse(t));
     texts.sort((a, b) => a.current_send_index - b.current_send_index);
     expect(texts.map((t) => t.order_list.length)).toEqual([10, 1]);
     expect(texts[0].serial).toBe(texts[1].serial);
@@ -258,52 +271,19 @@ describe('whole and split', () => {
     const b = buildOrderRecords('keypad', fields, []);
     expect(a[0].serial).not.toBe(b[0].serial);
   });
-});
 
-describe('a repeated attempt', () => {
-  const garbled: PeerScript = { chunks: [{ data: '<html>Service unavailable</html>' }] };
-  const changes: [string, CartLine[], OrderFields][] = [
-    [
-      'an added line',
-      [...cart, line({ item_type: 0, item_id: 99, num: 1, unitPu: 0, unitPrice: 1 })],
-      fields,
-    ],
-    ['a removed line', cart.slice(1), fields],
-    ['a quantity', [{ ...cart[0], num: 3 }, ...cart.slice(1)], fields],
-    ['a line remark', [{ ...cart[0], req: 'R2' }, ...cart.slice(1)], fields],
-    ['the order remark', cart, { ...fields, chk_name: 'more ice' }],
-    ['the guest count', cart, { ...fields, customer_num: 4 }],
-    ['the table', cart, { ...fields, table_id: 8 }],
-  ];
-
-  it.each(changes)(
-    'keeps its serial while nothing changes, and takes a new one for %s',
-    async (_, changed, f) => {
-      await startPeer([garbled, garbled, garbled, ok(0), ok(0)]);
-      const send = (c: CartLine[], o: OrderFields) =>
-        confirmCartOrder('keypad', c, o, { serverIp: '127.0.0.1' });
-      await send(cart, fields);
-      await send(cart, fields);
-      await send(changed, f);
-      expect(await send(changed, f)).toBe('accepted');
-      // Accepted: the same cart once more is a new order.
-      expect(await send(changed, f)).toBe('accepted');
-      const serials = (await received(5)).map(serialOf);
-      expect(serials[1]).toBe(serials[0]);
-      expect(serials[2]).not.toBe(serials[1]);
-      expect(serials[3]).toBe(serials[2]);
-      expect(serials[4]).not.toBe(serials[3]);
-    },
-  );
-
-  it('keeps the serial of a split order for all its chunks when it is sent again', async () => {
-    const plain = Array.from({ length: 11 }, (_, i) =>
-      line({ item_type: 0, item_id: 100 + i, num: 1, unitPu: 0, unitPrice: 2 }),
-    );
-    await startPeer([garbled, garbled, ok(0), ok(0)]);
-    await confirmCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
-    await confirmCartOrder('cart', plain, fields, { serverIp: '127.0.0.1', sendMode: 1 });
-    expect(new Set((await received(4)).map(serialOf)).size).toBe(1);
+  it('holds the overlay and refuses a second confirmation until every chunk has its outcome', async () => {
+    await startServer((record) => ({
+      chunks: [{ delayMs: record.current_send_index === 1 ? 300 : 0, data: '{"result":0}' }],
+    }));
+    const first = send('cart', plain(11), fields, { sendMode: 1 });
+    await requestsOf(peer!, 'sendorder', 2);
+    // Another exchange ending meanwhile does not lift the overlay of the order in flight.
+    Loading.hide();
+    expect(overlay.shown).toBe(true);
+    expect(await send('cart', plain(11), fields, { sendMode: 1 })).toBe('busy');
+    expect(await first).toBe('accepted');
+    expect(overlay.shown).toBe(false);
   });
 });
 
@@ -314,11 +294,11 @@ describe('result codes', () => {
     { replies: [1], outcome: 'refused', sends: 1, text: 'shoppingcart_order_fild' },
     { replies: [undefined], outcome: 'refused', sends: 1, text: 'shoppingcart_order_fild' },
   ])('replies $replies: $outcome', async ({ replies, outcome, sends, text }) => {
-    await startPeer(replies.map(ok));
-    const result = await confirmCartOrder('chooser', cart.slice(0, 2), fields, { serverIp: '127.0.0.1' });
+    const server = await startServer(replies.map((r) => answer(r)));
+    const result = await send('chooser', cart.slice(0, 2), fields);
     expect(result).toBe(outcome);
-    const texts = await received(sends);
-    expect(peer!.connections).toHaveLength(sends);
+    const texts = await requestsOf(peer!, 'sendorder', sends);
+    expect(server.orders).toHaveLength(sends);
     // the resend is the very same record, serial included
     expect(new Set(texts).size).toBe(1);
     await toastShown(i18n(text));
@@ -326,137 +306,19 @@ describe('result codes', () => {
   });
 
   it('result 4 on a whole cart order is sent once more, overlay shown again', async () => {
-    await startPeer([ok(4), ok(0)]);
-    const outcome = await confirmCartOrder('cart', cart, fields, { serverIp: '127.0.0.1' });
-    expect(outcome).toBe('accepted');
+    await startServer([answer(4), answer(0)]);
+    expect(await send('cart', cart, fields)).toBe('accepted');
     expect(overlay.shows).toBe(2);
-    const [first, second] = await received(2);
+    const [first, second] = await requestsOf(peer!, 'sendorder', 2);
     expect(second).toBe(first);
   });
 
-  it('a lost connection is left to the server link: no order text, outcome unreachable', async () => {
+  it('no server: the check cannot be read, nothing is sent, and the failure text shows', async () => {
     await startPeer({ refuse: true });
     const show = vi.spyOn(Toast, 'show');
-    const outcome = await confirmCartOrder('keypad', cart, fields, { serverIp: '127.0.0.1' });
-    expect(outcome).toBe('unreachable');
-    expect(show.mock.calls.map((c) => c[0])).not.toContain(i18n('shoppingcart_order_fild'));
-    expect(overlay.shown).toBe(false);
-  });
-});
-
-describe('a split order not all in', () => {
-  const dishes = (n: number, from = 100) =>
-    Array.from({ length: n }, (_, i) =>
-      line({ item_type: 0, item_id: from + i, num: 1, unitPu: 0, unitPrice: 2 }),
-    );
-  /** Answers each chunk by its index: the given result, a text that is no reply, or a close with nothing. */
-  const byChunk = (answers: Record<number, unknown>): PeerScript => ({
-    respond: (text: string) => {
-      const answer = answers[JSON.parse(text).current_send_index as number] ?? 0;
-      if (answer === 'silent') return [];
-      return [{ data: answer === 'garbage' ? '<html>busy</html>' : JSON.stringify({ result: answer }) }];
-    },
-  });
-  const send = (lines: CartLine[], f = fields) =>
-    confirmCartOrder('cart', lines, f, { serverIp: '127.0.0.1', sendMode: 1 });
-  const parsed = async (n: number) => (await received(n)).map((t) => JSON.parse(t));
-  let script: PeerScript;
-
-  it.each([
-    ['refused', 7],
-    ['closed without a reply', 'silent'],
-    ['answered with no JSON', 'garbage'],
-  ])(
-    'a chunk %s: the order is incomplete, and Confirm of the same cart sends only that chunk',
-    async (_, answer) => {
-      script = byChunk({ 2: answer });
-      await startPeer(() => script);
-      const cart = dishes(25);
-      const show = vi.spyOn(Toast, 'show');
-      expect(await send(cart)).toBe('incomplete');
-      expect(show.mock.calls.at(-1)).toEqual([i18n('shoppingcart_order_part'), 2000]);
-      expect(overlay.shown).toBe(false);
-
-      script = ok(0);
-      expect(await send(cart)).toBe('accepted');
-      const texts = await parsed(4);
-      expect(peer!.connections).toHaveLength(4);
-      const retry = texts[3];
-      expect(retry.serial).toBe(texts[0].serial);
-      expect([retry.total_send, retry.current_send_index, retry.send_mode]).toEqual([3, 2, 1]);
-      expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual(
-        cart.slice(10, 20).map((l) => l.item_id),
-      );
-    },
-  );
-
-  it('a line cut by the chunks is sent again only in the chunk not yet in', async () => {
-    script = byChunk({ 2: 7 });
-    await startPeer(() => script);
-    // Items 10 and 11 of the order: the dish in chunk 1, its priced condiment in chunk 2.
-    const cut = line({
-      item_type: 0,
-      item_id: 300,
-      num: 1,
-      unitPu: 0,
-      unitPrice: 5,
-      selectCondiments: [{ item_id: 9011, item_name: 'Egg', num: 1, price: 3 }],
-    });
-    const cart = [...dishes(9), cut, ...dishes(1, 400)];
-    expect(await send(cart)).toBe('incomplete');
-    script = ok(0);
-    expect(await send(cart)).toBe('accepted');
-    const [first, second, retry] = await parsed(3).then((t) => [
-      ...t.slice(0, 2).sort((a, b) => a.current_send_index - b.current_send_index),
-      t[2],
-    ]);
-    expect(retry).toEqual(second);
-    expect(retry.serial).toBe(first.serial);
-    expect(retry.order_list.map((i: { id: number }) => i.id)).toEqual([9011, 400]);
-  });
-
-  it('a cart changed before the next Confirm goes whole, as a new order', async () => {
-    script = byChunk({ 2: 7 });
-    await startPeer(() => script);
-    const cart = dishes(12);
-    expect(await send(cart)).toBe('incomplete');
-    script = ok(0);
-    const changed = [...cart.slice(0, 11), { ...cart[11], num: 2 }];
-    expect(await send(changed)).toBe('accepted');
-    const texts = await parsed(4);
-    const again = texts.slice(2).sort((a, b) => a.current_send_index - b.current_send_index);
-    expect(again[0].serial).not.toBe(texts[0].serial);
-    expect(again.map((t) => t.order_list.length)).toEqual([10, 2]);
-    expect(again[1].order_list.map((i: { num: number }) => i.num)).toEqual([1, 2]);
-  });
-
-  it('no chunk accepted: the failure text, and Confirm again sends every chunk under the same serial', async () => {
-    await startPeer([byChunk({ 1: 7, 2: 7 }), byChunk({ 1: 7, 2: 7 }), ok(0), ok(0)]);
-    const show = vi.spyOn(Toast, 'show');
-    const cart = dishes(11);
-    expect(await send(cart)).toBe('refused');
-    expect(show.mock.calls).toEqual([[i18n('shoppingcart_order_fild'), 2000]]);
-    expect(await send(cart)).toBe('accepted');
-    const texts = await parsed(4);
-    expect(new Set(texts.map((t) => t.serial)).size).toBe(1);
-    expect(texts.map((t) => t.current_send_index).sort()).toEqual([1, 1, 2, 2]);
-  });
-
-  it('holds the overlay and refuses a second confirmation until every chunk has its outcome', async () => {
-    await startPeer({
-      respond: (text) => [
-        { delayMs: JSON.parse(text).current_send_index === 1 ? 300 : 0, data: '{"result":0}' },
-      ],
-    });
-    const cart = dishes(11);
-    const first = send(cart);
-    await received(2);
-    // Another exchange ending meanwhile does not lift the overlay of the order in flight.
-    Loading.hide();
-    expect(overlay.shown).toBe(true);
-    expect(await send(cart)).toBe('busy');
-    expect(await first).toBe('accepted');
-    expect(peer!.connections).toHaveLength(2);
+    expect(await send('keypad', cart, fields)).toBe('refused');
+    expect(show.mock.calls.map((c) => c[0])).toContain(i18n('shoppingcart_order_fild'));
+    expect(peer!.connections).toHaveLength(1);
     expect(overlay.shown).toBe(false);
   });
 });

@@ -231,7 +231,7 @@ export function buildOrderRecords(
 /** accepted: every record answered 0; refused: a reply said no; unreachable: no reply came. */
 export type OrderOutcome = 'accepted' | 'refused' | 'unreachable';
 
-/** unreachable: the link failed before the server could take it; unanswered: it may have taken it. */
+/** unreachable: the record never reached the server; unanswered: it went out, and the server may hold it. */
 export type RecordOutcome = 'accepted' | 'refused' | 'unreachable' | 'unanswered';
 
 function resultOf(reply: ResultReply | undefined): unknown {
@@ -257,7 +257,7 @@ async function sendRecord(
     return resultOf(again) === 0 ? 'accepted' : 'refused';
   } catch (error) {
     // The server link has told the guest of a failed connection already.
-    return error instanceof NoReply ? 'unanswered' : 'unreachable';
+    return error instanceof NoReply && error.sent ? 'unanswered' : 'unreachable';
   }
 }
 

@@ -112,9 +112,21 @@ describe('reading the reply', () => {
     ['nothing at all', []],
   ])('a caller that asks for silence to settle hears NoReply at once for %s', async (_name, chunks) => {
     await startPeer({ chunks });
-    await expect(request({}, 'sendorder', HOST, { settleSilence: true })).rejects.toBeInstanceOf(NoReply);
+    const error = await request({}, 'sendorder', HOST, { settleSilence: true }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoReply);
+    expect((error as NoReply).sent).toBe(true);
     expect(hide).toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('a reply that is no JSON, after the request went out, is a NoReply that was sent', async () => {
+    await startPeer({ chunks: [{ data: '{"result":' }] });
+    const error = await request({}, 'sendorder', HOST, { settleSilence: true }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoReply);
+    expect((error as NoReply).sent).toBe(true);
+    // Without the option the caller hears the plain failure.
+    const plain = await request({}, 'sendorder', HOST).catch((e: unknown) => e);
+    expect(plain).not.toBeInstanceOf(NoReply);
   });
 });
 
@@ -326,6 +338,8 @@ describe('connect timeout', () => {
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
     expect(sockets[0].destroyed).toBe(true);
     expect(state.error).toBeInstanceOf(NoReply);
+    // Nothing went out: the server cannot hold it.
+    expect((state.error as NoReply).sent).toBe(false);
   });
 
   it('a connection made in time stops the connect timer', async () => {

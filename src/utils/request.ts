@@ -47,13 +47,24 @@ let inFlight = 0;
 /** Exchanges started and not yet ended (tests wait on it under load). */
 export const exchangesInFlight = () => inFlight;
 
-/** An exchange that ended without a reply: not connected in time, or closed with nothing said. */
-export class NoReply extends Error {}
+/**
+ * An exchange that ended without a reply: not connected in time, or closed with nothing said. `sent`: the
+ * request went out, so the server may have carried it out.
+ */
+export class NoReply extends Error {
+  constructor(
+    message: string,
+    readonly sent: boolean,
+  ) {
+    super(message);
+  }
+}
 
 export interface RequestOptions {
   /**
    * End an exchange that got no reply with NoReply instead of leaving it pending, for callers that must
-   * know every outcome (an order in flight).
+   * know every outcome (an order in flight). A failure after the request went out (a reply cut, unreadable
+   * or too late) is a NoReply then too: the server may have carried it out.
    */
   settleSilence?: boolean;
 }
@@ -81,6 +92,7 @@ export async function request(
     let received = 0;
     const decoder = new TextDecoder('utf-8');
     let reply = '';
+    let sent = false;
 
     const finish = () => {
       if (!ended) inFlight--;
@@ -98,12 +110,12 @@ export async function request(
       finish();
       log('server exchange failed', command, error.message);
       Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
-      reject(error);
+      reject(sent && options.settleSilence ? new NoReply(error.message, true) : error);
     };
 
     const silent = (why: string) => {
       finish();
-      if (options.settleSilence) reject(new NoReply(why));
+      if (options.settleSilence) reject(new NoReply(why, sent));
     };
 
     // Not reached in time: callers rely on their continuation not running, so the exchange stays
@@ -126,6 +138,7 @@ export async function request(
       log('send', command, `${byteLength(text)} bytes`);
       try {
         socket?.write(text);
+        sent = true;
       } catch (error) {
         fail(error instanceof Error ? error : new Error(String(error)));
       }

@@ -192,10 +192,9 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
   }
 
   private async sendCart(): Promise<void> {
-    const { food, peopleNumber, passWord, chk_name, settings, dispatch } = this.props;
+    const { peopleNumber, passWord, chk_name, settings, dispatch } = this.props;
     const outcome = await confirmCartOrder(
       'chooser',
-      food ?? [],
       {
         customer_num: asCount(peopleNumber),
         table_id: this.state.tableId,

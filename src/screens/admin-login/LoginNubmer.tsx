@@ -32,6 +32,8 @@ export type LoginKey = (typeof LOGIN_KEYS)[number];
 export interface LoginNubmerProps {
   settings?: Partial<PadSettings>;
   dispatch: AppDispatch;
+  /** An ID accepted for one act of staff (not a login): called instead of opening the staff area. */
+  onAccepted?: (id: string) => void;
 }
 
 interface LoginNubmerState {
@@ -76,6 +78,10 @@ class LoginNubmerView extends React.Component<LoginNubmerProps, LoginNubmerState
         Toast.show(util.i18n('adminlogin_password_error'), 2000);
         return;
       }
+      if (this.props.onAccepted) {
+        this.props.onAccepted(value);
+        return;
+      }
       await dispatch({ type: 'select/savePassword', payload: value });
       NavigationHelper.goPage({}, 'SetUp');
       return;
@@ -100,6 +106,10 @@ class LoginNubmerView extends React.Component<LoginNubmerProps, LoginNubmerState
       console.log('accepted employee ID not remembered for offline logins');
     }
     if (this.unmounted) return;
+    if (this.props.onAccepted) {
+      this.props.onAccepted(value);
+      return;
+    }
     await dispatch({ type: 'select/savePassword', payload: value });
     NavigationHelper.goPage({}, 'SetUp');
     if (!this.unmounted) this.setState({ value: '', prompting: true });

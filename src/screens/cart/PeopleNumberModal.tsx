@@ -184,11 +184,10 @@ class PeopleNumberModalView
   }
 
   private async confirmOrder(): Promise<void> {
-    const { food, table, chk_name, settings, dispatch } = this.props;
+    const { table, chk_name, settings, dispatch } = this.props;
     const { passWord, value, value2 } = this.state;
     const sending = confirmCartOrder(
       'keypad',
-      food ?? [],
       {
         customer_num: asCount(value),
         table_id: table?.id,

@@ -17,7 +17,9 @@ import { push } from '../../utils/decimal';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { asCount } from '../../utils/order';
 import { attemptNote } from './attemptNote';
-import { confirmCartOrder, menuEntered, watchAttempt } from '../../utils/orderAttempt';
+import { confirmCartOrder, heldLines, settleHeldOrder, watchAttempt } from '../../utils/orderAttempt';
+import { checkLinesOf } from '../../utils/tableCheck';
+import { ReleaseHeldModal } from './ReleaseHeldModal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { readMeal } from '../../utils/buffetMeal';
@@ -57,13 +59,13 @@ export interface ShoppingCartProps {
   send_mode: unknown;
   italyType: unknown;
   shoppingCartFoodOne: unknown;
+  /** The whole-order remark: kept in the store, so leaving the cart keeps it. */
+  chk_name: string;
 }
 
 interface ShoppingCartState {
-  selectFoods: CartLine[];
   alreadyOrders: AlreadyOrderLine[];
   totalPrice: number;
-  chk_name: string;
   passWord: string;
   show_service_type: 0 | 1;
   star_time: number;
@@ -72,8 +74,11 @@ interface ShoppingCartState {
   /** The stored guest count as stored; 0 when none. */
   peopleNumber: string | number;
   confirmVisible: boolean;
-  /** What the open order attempt means for Confirm, when one is open. */
+  /** What the held order means for the guest, when one is held. */
   attemptNote?: string;
+  /** The lines sent and not yet settled. */
+  held: readonly CartLine[];
+  releaseVisible: boolean;
 }
 
 /** Flags are read as numbers, as the add rules read them. */
@@ -94,10 +99,8 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   constructor(props: ShoppingCartProps) {
     super(props);
     this.state = {
-      selectFoods: props.food ?? [],
       alreadyOrders: props.storeAlreadyOrders ?? [],
       totalPrice: 0,
-      chk_name: '',
       passWord: '',
       show_service_type: 0,
       star_time: 0,
@@ -106,14 +109,15 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
       peopleNumber: 0,
       confirmVisible: false,
       attemptNote: attemptNote(),
+      held: heldLines(),
+      releaseVisible: false,
     };
   }
 
   override componentDidMount(): void {
     this.mounted = true;
-    menuEntered();
-    // The cart stays whole until its order is all in; the note says what Confirm will send.
-    this.stopWatching = watchAttempt(() => this.update({ attemptNote: attemptNote() }));
+    // Held lines follow the owner: they leave when booked and come back into the cart when not.
+    this.stopWatching = watchAttempt(() => this.update({ attemptNote: attemptNote(), held: heldLines() }));
     void this.readBuffetState();
     this.computeTotal();
     void this.readPassword();
@@ -121,9 +125,17 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     void this.getQueryorder();
   }
 
+  override componentDidUpdate(prev: ShoppingCartProps): void {
+    if (prev.food !== this.props.food) this.computeTotal();
+  }
+
   override componentWillUnmount(): void {
     this.mounted = false;
     this.stopWatching();
+  }
+
+  private lines(): CartLine[] {
+    return this.props.food ?? [];
   }
 
   private update(state: Partial<ShoppingCartState>, then?: () => void): void {
@@ -164,36 +176,44 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   getQueryorder = async (): Promise<void> => {
     const { settings, table } = this.props;
     try {
-      const reply = await queryOrder(settings?.server_ip ?? '', table?.id ?? '', settings?.device_name);
+      const tableId = table?.id ?? '';
+      const reply = await queryOrder(settings?.server_ip ?? '', tableId, settings?.device_name);
       if (!reply || !Array.isArray(reply.order_list)) return;
       const alreadyOrders = groupAlreadyOrders(reply.order_list);
       this.update({ alreadyOrders }, () => this.computeTotal());
       this.props.dispatch({ type: 'select/saveAlreadyOrders', payload: alreadyOrders });
+      // The same check settles an order held for this table.
+      const lines = checkLinesOf(reply);
+      if (lines) void settleHeldOrder({ table: tableId, lines });
     } catch {
       // The server link has reported it; the lists stay as they were.
     }
   };
 
   private computeTotal(): void {
-    const { selectFoods, alreadyOrders } = this.state;
+    const { alreadyOrders } = this.state;
     this.update({
-      totalPrice: cartTotal(selectFoods, alreadyOrders, this.props.settings?.display_all_price),
+      totalPrice: cartTotal(this.lines(), alreadyOrders, this.props.settings?.display_all_price),
     });
   }
 
   clearSelectFoods = (): void => {
-    this.update({ selectFoods: [], totalPrice: 0 });
+    this.update({ totalPrice: 0 });
   };
 
   private isBuffetMeal(): boolean {
     return this.state.isBuffet === 1 || on(this.props.italyType);
   }
 
-  /** Hands the changed lines to the store and draws them again. */
+  /** Hands the changed lines to the store, which draws them again. */
   private saveLines(lines: CartLine[], changed: CartLine): void {
     this.props.dispatch({ type: 'select/saveSelectFood', payload: { food: lines } });
     this.props.dispatch({ type: 'select/changeSelectFood', payload: changed });
-    this.update({ selectFoods: lines }, () => this.computeTotal());
+  }
+
+  /** What the buffet limits count as the cart: held lines may be on the check already. */
+  private countedLines(): CartLine[] {
+    return [...this.state.held, ...this.lines()];
   }
 
   addSelectFood = (line: CartLine): void => {
@@ -204,7 +224,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
       }
       const counts = plusRefusal(
         line,
-        this.state.selectFoods,
+        this.countedLines(),
         this.props.storeAlreadyOrders ?? [],
         this.props.buffet,
         this.state.peopleNumber,
@@ -217,11 +237,11 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
       }
     }
     stepLine(line, 1);
-    this.saveLines([...this.state.selectFoods], line);
+    this.saveLines([...this.lines()], line);
   };
 
   reduceSelectFood = (line: CartLine): void => {
-    const lines = this.state.selectFoods;
+    const lines = this.lines();
     if (Number(line.num) <= 1) {
       this.saveLines(
         lines.filter((l) => l !== line),
@@ -242,17 +262,27 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   changeCondimentChange = (edited: CartLine): void => {
     const target = this.props.shoppingCartFoodOne;
     this.saveLines(
-      this.state.selectFoods.map((l) => (l === target ? edited : l)),
+      this.lines().map((l) => (l === target ? edited : l)),
       edited,
     );
   };
 
   syncAllRemark = (text: string): void => {
-    this.update({ chk_name: text });
+    void this.props.dispatch({ type: 'select/saveChkName', payload: text });
   };
 
   sendOrder = async (): Promise<void> => {
     const { settings, table } = this.props;
+    if (this.state.held.length > 0) {
+      // One order at a time: the held one is settled before anything new goes.
+      const settled = await settleHeldOrder();
+      if (settled === 'held') {
+        Toast.show(util.i18n('shoppingcart_held_wait'), 2000);
+        return;
+      }
+      // Its lines were booked and nothing else is in the cart: the settle has said so.
+      if (this.lines().length === 0) return;
+    }
     if (on(settings?.global_mode) && on(settings?.is_24_7)) {
       try {
         const reply = await queryOrder(settings?.server_ip ?? '', table?.id ?? '', settings?.device_name);
@@ -264,8 +294,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
         return;
       }
     }
-    const { selectFoods } = this.state;
-    if (selectFoods.length === 0) {
+    if (this.lines().length === 0) {
       Toast.show(util.i18n('shoppingcart_please_addorder'), 2000);
       return;
     }
@@ -284,16 +313,14 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     if (action === 'dialog') {
       this.update({ confirmVisible: true });
     } else if (action === 'keypad') {
-      this.props.dispatch({ type: 'select/saveChkName', payload: this.state.chk_name });
       this.peopleNumberModal?.show();
     } else if (action === 'chooser') {
-      this.props.dispatch({ type: 'select/saveChkName', payload: this.state.chk_name });
       this.changetable?.show();
     }
   };
 
   private buffetConfirm(): void {
-    const { end_time, peopleNumber, selectFoods } = this.state;
+    const { end_time, peopleNumber } = this.state;
     const buffet = this.props.buffet ?? {};
     const now = Date.now();
     if (end_time && now >= end_time) {
@@ -305,7 +332,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
       Toast.show(util.i18n('home_stop_ordering', buffet.time_forbidden), 2000);
       return;
     }
-    const count = countedTotal(selectFoods, this.props.italyType);
+    const count = countedTotal(this.countedLines(), this.props.italyType);
     const qtyLimit = Number(buffet.qty_limit) || 0;
     if (qtyLimit > 0 && count > util.multipliedBy(qtyLimit, peopleNumber as number)) {
       const counts: LimitCounts = { selectQty: 0, selectQtyEveryone: 0, totalQty: count };
@@ -321,14 +348,13 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     this.update({ confirmVisible: false });
     const outcome = await confirmCartOrder(
       'cart',
-      this.state.selectFoods,
       {
         customer_num: asCount(this.state.peopleNumber),
         table_id: table?.id,
         employee: this.state.passWord,
-        chk_name: this.state.chk_name,
+        chk_name: this.props.chk_name ?? '',
       },
-      { serverIp: settings?.server_ip ?? '', sendMode: this.props.send_mode },
+      { serverIp: settings?.server_ip ?? '', sendMode: this.props.send_mode, buffet },
     );
     if (outcome !== 'accepted') return;
     const { dispatch } = this.props;
@@ -455,6 +481,34 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     return details;
   }
 
+  /** A line sent and not yet settled: shown as the guest chose it, marked, and not to be changed. */
+  private renderHeld(line: CartLine, index: number) {
+    const s = this.props.settings ?? {};
+    return (
+      <View key={`held-${index}`} style={styles.row} testID={`cart-held-${index}`}>
+        <View style={styles.nameCell}>
+          {line.pictures?.[0] ? <Image source={{ uri: line.pictures[0] }} style={styles.picture} /> : null}
+          <View style={styles.nameText}>
+            <Text style={styles.name} numberOfLines={2}>
+              {this.firstName(line) ?? ''}
+            </Text>
+            {line.req ? (
+              <Text style={styles.sub} numberOfLines={1}>
+                {line.req}
+              </Text>
+            ) : null}
+            {this.renderLineDetails(line)}
+          </View>
+        </View>
+        <Text style={styles.cell}>
+          {Number(s.show_price) === 1 ? `${s.currency ?? ''}${unitAmount(line)}` : ''}
+        </Text>
+        <Text style={styles.cell}>{line.num}</Text>
+        <Text style={[styles.cell, styles.held]}>{util.i18n('shoppingcart_held')}</Text>
+      </View>
+    );
+  }
+
   private renderLine(line: CartLine, index: number) {
     const s = this.props.settings ?? {};
     const name = this.firstName(line);
@@ -522,7 +576,8 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     const barFont = `rgba(${s.top_bar_font_color ?? '255,255,255,1'})`;
     let count = 0;
     for (const line of this.props.food ?? []) count = push(count, line.num);
-    const { selectFoods, alreadyOrders, totalPrice, chk_name } = this.state;
+    const { alreadyOrders, totalPrice, held } = this.state;
+    const chk_name = this.props.chk_name;
     return (
       <View style={styles.screen} testID="screen-ShoppingCart">
         <View style={[styles.header, { backgroundColor: barBg }]}>
@@ -542,12 +597,20 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
         </View>
         <ScrollView style={styles.list}>
           {this.global() ? null : (alreadyOrders ?? []).map((line, i) => this.renderOrdered(line, i))}
-          {selectFoods.map((line, i) => this.renderLine(line, i))}
+          {held.map((line, i) => this.renderHeld(line, i))}
+          {this.lines().map((line, i) => this.renderLine(line, i))}
         </ScrollView>
         {this.state.attemptNote ? (
-          <Text style={styles.attemptNote} testID="cart-attempt-note">
-            {this.state.attemptNote}
-          </Text>
+          <View style={styles.attemptRow}>
+            <Text style={styles.attemptNote} testID="cart-attempt-note">
+              {this.state.attemptNote}
+            </Text>
+            {held.length > 0 ? (
+              <Pressable onPress={() => this.update({ releaseVisible: true })} testID="cart-held-release">
+                <Text style={styles.release}>{util.i18n('shoppingcart_held_release')}</Text>
+              </Pressable>
+            ) : null}
+          </View>
         ) : null}
         <View style={styles.footer}>
           <View style={styles.footerLeft}>
@@ -635,6 +698,10 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
             this.buffetTipModal = r;
           }}
         />
+        <ReleaseHeldModal
+          visible={this.state.releaseVisible}
+          onClose={() => this.update({ releaseVisible: false })}
+        />
       </View>
     );
   }
@@ -655,6 +722,7 @@ const mapState = (state: RootState) => ({
   send_mode: state.home.send_mode ?? 0,
   italyType: state.food.italyType,
   shoppingCartFoodOne: state.food.shoppingCartFoodOne,
+  chk_name: state.select.chk_name,
 });
 
 export const ShoppingCart = connect(mapState, mapDispatch)(ShoppingCartScreen);
@@ -704,10 +772,13 @@ const styles = StyleSheet.create({
   remarkRow: { flexDirection: 'row', alignItems: 'center' },
   remark: { color: colors.gray_dark, marginTop: scaleSizeH(4) },
   total: { fontWeight: 'bold', color: colors.red_user, marginBottom: scaleSizeH(8) },
-  attemptNote: {
-    fontSize: setSpText(26),
-    color: colors.red_user,
+  attemptRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: scaleSizeW(20),
     paddingVertical: scaleSizeH(6),
   },
+  attemptNote: { flex: 1, fontSize: setSpText(26), color: colors.red_user },
+  release: { fontSize: setSpText(26), color: colors.gray_dark, textDecorationLine: 'underline' },
+  held: { fontSize: setSpText(22), color: colors.red_user },
 });

@@ -1,11 +1,11 @@
-import { openAttempt } from '../../utils/orderAttempt';
+import { attemptState } from '../../utils/orderAttempt';
 import { util } from '../../utils/util';
 
-/** The cart's note on an order not all in: part of it is in, or it came back after a restart. */
+/** The cart's note on a held order: its lines were sent and wait for the restaurant's check. */
 export function attemptNote(): string | undefined {
-  const open = openAttempt();
-  if (!open) return undefined;
-  if (open.incomplete) return util.i18n('shoppingcart_order_part');
-  if (open.restored) return util.i18n('shoppingcart_order_unsure');
-  return undefined;
+  const attempt = attemptState();
+  if (attempt.kind !== 'held') return undefined;
+  return util.i18n(
+    attempt.order.accepted.length > 0 ? 'shoppingcart_order_part' : 'shoppingcart_order_unsure',
+  );
 }

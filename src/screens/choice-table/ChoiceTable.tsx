@@ -88,7 +88,6 @@ class ChoiceTableScreen extends React.Component<ChoiceTableProps, ChoiceTableSta
     }
     const outcome = await confirmCartOrder(
       'choiceTable',
-      food,
       {
         customer_num: asCount(peopleNumber),
         table_id: table.id,

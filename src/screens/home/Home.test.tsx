@@ -11,14 +11,7 @@ import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { Toast, ToastHost } from '../../components/common/kit/Toast';
 import { NavigationHelper } from '../../utils/NavigationHelper';
-import {
-  confirmCartOrder,
-  dropAttemptForTest,
-  menuEntered,
-  openAttempt,
-  restoreOrderAttempt,
-} from '../../utils/orderAttempt';
-import { nextTestAddress } from '../../../test/addresses';
+import { attemptState, dropAttemptForTest, restoreOrderAttempt } from '../../utils/orderAttempt';
 import { startKit, until, type OrderScreenKit } from '../../../test/orderScreens';
 import { settle } from '../../../test/settle';
 import { Home, SOLD_OUT_POLL_MS } from './Home';
@@ -243,36 +236,35 @@ describe('Home screen', () => {
     expect(tcp).not.toHaveBeenCalled();
   });
 
-  it("the boot's own start screen puts back the cart of an order that came back at start", async () => {
+  it('an order held since before a restart stays with its owner: the new cart is empty', async () => {
     const order = { customer_num: 2, table_id: 1, employee: '1001', chk_name: '' };
-    const line = { item_type: 0, item_id: 100, num: 1, unitPu: 0, unitPrice: 12 } as never;
-    await confirmCartOrder('keypad', [line], order, { serverIp: nextTestAddress() });
-    // A new process finds it in storage.
-    dropAttemptForTest();
+    const line = { item_type: 0, item_id: 100, num: 1, unitPu: 0, unitPrice: 12, item_name: 'A' } as never;
+    await platform.storage.setItem(
+      'order_attempt',
+      JSON.stringify({
+        v: 2,
+        serial: 5,
+        table: 1,
+        records: [{ ...order, employee: '', order_list: [{ id: 100, num: 1 }], serial: 5 }],
+        lines: [line],
+        itemCounts: [1],
+        snapshot: [],
+        sentAt: Date.now(),
+        accepted: [],
+        buffet: false,
+      }),
+    );
     expect(await restoreOrderAttempt()).toBe(true);
     load({ db_mode: 0 });
     await mount();
-    expect(store.getState().select.food).toEqual([line]);
-    expect(openAttempt()).toMatchObject({ restored: true });
+    expect(store.getState().select.food).toEqual([]);
+    expect(attemptState()).toMatchObject({ kind: 'held', restored: true });
     await press('home-cover');
-    menuEntered();
     await act(async () => NavigationHelper.navigation!.goBack());
     await until(() => screen.queryByTestId('screen-Menu') === null);
-    expect(openAttempt()).toBeUndefined();
-  });
-
-  it('back in view, it ends the serial an unanswered order kept', async () => {
-    load({ db_mode: 0 });
-    await mount();
-    await press('home-cover');
-    const order = { customer_num: 2, table_id: 1, employee: '1001', chk_name: '' };
-    const line = { item_type: 0, item_id: 100, num: 1, unitPu: 0, unitPrice: 12 } as never;
-    // Nothing listens there: the order is not answered, and its attempt stays open.
-    await act(() => confirmCartOrder('keypad', [line], order, { serverIp: nextTestAddress() }));
-    expect(openAttempt()).toBeDefined();
-    await act(async () => NavigationHelper.navigation!.goBack());
-    await until(() => screen.queryByTestId('screen-Menu') === null);
-    expect(openAttempt()).toBeUndefined();
+    // Offline nothing can tell what the restaurant has: it stays held.
+    expect(attemptState().kind).toBe('held');
+    dropAttemptForTest();
   });
 
   describe('buffet mode', () => {

@@ -8,7 +8,7 @@ import type { AppDispatch, RootState } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { getSoldOut } from '../../utils/commands';
 import { NavigationHelper, type NavigationLike } from '../../utils/NavigationHelper';
-import { restoredCart, startScreenShown } from '../../utils/orderAttempt';
+import { settleHeldOrder } from '../../utils/orderAttempt';
 import { isOnline } from '../../utils/online';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
@@ -77,22 +77,14 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
     if (!this.unmounted) this.setState(state as S);
   }
 
-  /** The start screen is in view (mounted or back in focus): a new guest session begins. */
+  /** The start screen is in view (mounted or back in focus): an order still held is settled. */
   protected startShown(): void {
-    // No serial of an earlier order may serve the next one.
-    startScreenShown();
+    if (isOnline(this.props.settings)) void settleHeldOrder();
   }
 
-  /** A new guest's cart is empty; after a restart it holds the order that may not have reached the restaurant. */
+  /** A new guest's cart is empty; an order still held waits apart, with its owner. */
   protected async freshCart(): Promise<void> {
-    const { dispatch } = this.props;
-    await dispatch({ type: 'select/emptySelectFood' });
-    const lines = restoredCart();
-    if (!lines) return;
-    await dispatch({ type: 'select/saveSelectFood', payload: { food: lines } });
-    // Each dish's count follows its lines in the cart.
-    for (const line of new Map(lines.map((l) => [l.item_id, l])).values())
-      await dispatch({ type: 'select/changeSelectFood', payload: line });
+    await this.props.dispatch({ type: 'select/emptySelectFood' });
   }
 
   getEmptyFood = (): void => {

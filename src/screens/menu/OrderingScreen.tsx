@@ -2,7 +2,6 @@
 // the cart turn, the layout toggle and the column's cart button, the dish area and the footer. Each
 // screen keeps its own selections, search and top bar.
 import React from 'react';
-import { menuEntered } from '../../utils/orderAttempt';
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ReactReduxContext, type ReactReduxContextValue } from 'react-redux';
 import type { AppDispatch, HomeState, RootState, StoreEffectMap } from '../../models';
@@ -125,8 +124,6 @@ export abstract class OrderingScreen<
     try {
       platform().device.setStatusBarHidden(true);
     } catch {}
-    // From here on the start screen is a new guest's, whatever order came back at start.
-    menuEntered();
     void this.mount();
   }
 

@@ -18,8 +18,7 @@ import {
 } from '../../../test/staffScreens';
 import { plainLine } from '../../../test/orderScreens';
 import { shownToasts, toastShown } from '../../../test/toasts';
-import { confirmCartOrder, openAttempt } from '../../utils/orderAttempt';
-import { nextTestAddress } from '../../../test/addresses';
+import { attemptState, confirmCartOrder } from '../../utils/orderAttempt';
 
 const kit = screenKitPerTest();
 
@@ -356,18 +355,16 @@ describe('checkout', () => {
     await store.dispatch({ type: 'select/saveSelectFood', payload: { food: [plainLine(1001, 2, 48)] } });
     await store.dispatch({ type: 'home/saveIsCooling', payload: 1 });
     await store.dispatch({ type: 'home/saveLastBuffetTime', payload: Date.now() });
-    // An order whose answer was lost keeps its serial until the check is settled.
+    // An order closed without a reply and not booked is held; the check-out of its table ends it.
     const order = { customer_num: 2, table_id: 2, employee: '1001', chk_name: '' };
-    const line = store.getState().select.food;
-    // Nothing listens there: the order is not answered, and its attempt stays open.
-    await confirmCartOrder('keypad', line, order, { serverIp: nextTestAddress() });
-    const kept = openAttempt();
-    expect(kept).toBeDefined();
+    await kit.server.script({ fault: 'close', command: 'sendorder' });
+    const serverIp = String(store.getState().home.settings?.server_ip);
+    expect(await confirmCartOrder('keypad', order, { serverIp })).toBe('held');
     await readTable(2);
-    expect(openAttempt()).toEqual(kept);
+    expect(attemptState().kind).toBe('held');
     await pay();
     await toastShown('Checkout successful！');
-    expect(openAttempt()).toBeUndefined();
+    await until(() => attemptState().kind === 'none');
     expect(commands(kit, 'payment')[0].text).toBe(
       '{"employee":"1001","table_id":2,"command":"payment","device":"pad-test"}',
     );

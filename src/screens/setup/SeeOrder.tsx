@@ -21,7 +21,7 @@ import {
 } from '../../utils/commands';
 import { colors, scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import { util } from '../../utils/util';
-import { endOrderAttempt } from '../../utils/orderAttempt';
+import { endOrderAttempt, settleHeldOrder } from '../../utils/orderAttempt';
 import { ReturnFoodNumber } from './ReturnFoodNumber';
 import { ReturnReason, type ReasonRow, type ReturnReasonView } from './ReturnReason';
 import { clearMarks, isMainLine, markGroup, tapOutcome, type OrderRow } from './returnRules';
@@ -271,9 +271,11 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
       Toast.show(util.i18n('callserver_call_selecttable'), 2000);
       return;
     }
-    const reply = await this.paySender.run(() =>
-      payment(this.serverIp(), { employee: this.props.passWord ?? '', table_id: tableId }),
-    );
+    const reply = await this.paySender.run(async () => {
+      // An order this tablet holds is settled first, so that what is booked leaves its cart.
+      await settleHeldOrder();
+      return payment(this.serverIp(), { employee: this.props.passWord ?? '', table_id: tableId });
+    });
     if (!reply || !this.mounted) return;
     const result = resultOf(reply);
     if (result === RESULT_OK) {
@@ -281,8 +283,8 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
       this.update(blankPanel());
       Toast.show(util.i18n('seeorder_checkout_success'), 2000);
       const { dispatch } = this.props;
-      // The check is settled: no kept serial may serve a later order.
-      endOrderAttempt();
+      // The check is settled: an order held for it goes with it.
+      void endOrderAttempt(tableId);
       void dispatch({ type: 'select/emptySelectFood' });
       void dispatch({ type: 'home/saveIsCooling', payload: 0 });
       void dispatch({ type: 'home/saveLastBuffetTime', payload: 0 });
