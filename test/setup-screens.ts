@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { forgetToasts } from './toasts';
 import { quietAppLog } from './quietLog';
 import { resetMealMemory } from '../src/utils/buffetMeal';
+import { dropAttemptForTest } from '../src/utils/orderAttempt';
 
 quietAppLog();
 
@@ -19,10 +20,11 @@ class ResizeObserverStub {
 // render after it can take seconds, so they may wait long before they give up.
 configure({ asyncUtilTimeout: 10000 });
 
-// Each test is a new app: no meal held in memory from the one before.
+// Each test is a new app: no meal or order held in memory from the one before.
 beforeEach(() => {
   forgetToasts();
   resetMealMemory();
+  dropAttemptForTest();
 });
 
 // Without Vitest globals Testing Library does not unmount by itself; a tree left mounted keeps its

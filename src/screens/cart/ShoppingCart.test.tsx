@@ -187,6 +187,50 @@ describe('sending from the confirmation dialog', () => {
   });
 });
 
+describe('an order the tablet is unsure of', () => {
+  async function typeInto(testID: string, text: string) {
+    const { fireEvent } = await import('@testing-library/react');
+    fireEvent.change(screen.getByTestId(testID), { target: { value: text } });
+  }
+
+  it('its lines wait apart with no buttons, the remark stays, and staff release them', async () => {
+    await kit.server.script({ fault: 'close', command: 'sendorder' });
+    await openCart({
+      kept: '1001',
+      settings: { noneed_num: 1, show_remark: 1 },
+      storage: { binding_id: '1' },
+      cart: [plainLine(1001, 2, 48)],
+    });
+    await press('cart-remark-edit');
+    await typeInto('all-remark-input', 'no onions');
+    await press('all-remark-confirm');
+    await press('cart-confirm');
+    await press('cart-confirm-ok');
+    await toastShown("The order may not have reached the restaurant. Its dishes wait here until the restaurant's check shows them.");
+    await until(() => shown('cart-held-0'));
+    expect(screen.getByTestId('cart-held-0').textContent).toContain('Sent, awaiting the restaurant');
+    expect(shown('cart-plus-0') || shown('cart-minus-0')).toBe(false);
+    expect(kit.store.getState().select.food).toEqual([]);
+    const sent = () => kit.server.state.exchanges.filter((e) => e.command === 'sendorder');
+    expect(JSON.parse(sent()[0].text).chk_name).toBe('no onions');
+    // Too early to tell: Confirm sends nothing new.
+    await press('cart-confirm');
+    await toastShown('The last order is still awaiting the restaurant. Please confirm again in a moment.');
+    expect(sent()).toHaveLength(1);
+
+    // Staff let them go behind the employee ID keypad; the remark is still the cart's.
+    await press('cart-held-release');
+    expect(screen.getByTestId('cart-release-tip').textContent).toContain('may already have these dishes');
+    for (const key of ['1', '0', '0', '1', 'determination']) await press(`login-key-${key}`);
+    await until(() => shown('cart-line-0'));
+    expect(shown('cart-held-0')).toBe(false);
+    expect(shown('cart-release-modal')).toBe(false);
+    expect(kit.store.getState().select.food).toHaveLength(1);
+    expect(screen.getByTestId('cart-remark').textContent).toBe('no onions');
+    expect(kit.nav.went).toEqual([]);
+  });
+});
+
 describe('Confirm in a buffet meal', () => {
   const minutes = (m: number) => String(Date.now() + m * 60000);
   const cases = [
