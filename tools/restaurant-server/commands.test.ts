@@ -326,6 +326,42 @@ describe('sendorder', () => {
   });
 });
 
+describe('an order needs a table the server knows', () => {
+  const order = {
+    customer_num: 1,
+    table_id: 3 as unknown,
+    employee: '',
+    order_list: [{ id: 101, num: 1, pu: 0, req: '', pr: 6.5 }],
+    serial: 12,
+    chk_name: '',
+    send_mode: 0,
+    command: 'sendorder',
+    device: DEVICE,
+  };
+  const chunked = { total_send: 2, current_send_index: 1, send_mode: 1 };
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['no table_id', { table_id: undefined }, 3],
+    ['table_id null', { table_id: null }, 3],
+    ['table_id empty', { table_id: '' }, 3],
+    ['a table_id that is no number', { table_id: 'A3' }, 2],
+    ['an unknown table', { table_id: 99 }, 2],
+    ['a chunk without table_id', { ...chunked, table_id: undefined }, 3],
+    ['a chunk for an unknown table', { ...chunked, table_id: 99 }, 2],
+  ])('refuses %s and books nothing', async (_, change, result) => {
+    const reply = await ask(host, { ...order, ...change });
+    expect(reply).toMatchObject({ result, error: expect.any(String) });
+    expect(server.state.orders).toEqual([]);
+    expect(server.state.splitOrders.size).toBe(0);
+    expect([...server.state.checks.keys()]).toEqual([1, 2]);
+  });
+
+  it('takes the table as a number in text', async () => {
+    expect((await ask(host, { ...order, table_id: '3' })).result).toBe(0);
+    expect(server.state.checks.get(3)!.lines).toHaveLength(1);
+  });
+});
+
 it('answers an unknown command with a clear refusal', async () => {
   expect(await ask(host, { command: 'selfdestruct', device: DEVICE })).toEqual({
     result: 3,

@@ -158,9 +158,11 @@ const handlers: Handlers = {
     const items = orderItems(req.order_list);
     if (typeof items === 'string') return fail(RESULT.badRequest, items);
     if (!isNum(req.serial)) return fail(RESULT.badRequest, 'serial must be a number');
-    const table = req.table_id === undefined ? null : tableId(req.table_id);
-    if (req.table_id !== undefined && (table === null || !state.table(table)))
-      return fail(RESULT.failed, 'unknown table');
+    // An order without a table would be taken and never reach a check.
+    if (req.table_id === undefined || req.table_id === null || req.table_id === '')
+      return fail(RESULT.badRequest, 'an order needs a table_id');
+    const table = tableId(req.table_id);
+    if (table === null || !state.table(table)) return fail(RESULT.failed, 'unknown table');
     const device = str(req.device);
     const customerNum = isNum(req.customer_num) ? req.customer_num : 0;
     const employee = state.employee(req.employee);
@@ -180,7 +182,7 @@ const handlers: Handlers = {
 
     if (req.total_send === undefined && req.current_send_index === undefined) {
       order.duplicate = state.orders.some((o) => !o.split && o.applied && `${o.device}|${o.serial}` === key);
-      if (!order.duplicate && table !== null) {
+      if (!order.duplicate) {
         state.applyOrder(table, items, customerNum, employee);
         order.applied = true;
       }
@@ -227,17 +229,15 @@ const handlers: Handlers = {
         .sort(([a], [b]) => a - b)
         .flatMap(([, o]) => orderItems(o.request.order_list) as OrderItem[]);
       const head = split.chunks.get(1)?.request ?? req;
-      const headTable = head.table_id === undefined ? null : tableId(head.table_id);
+      const headTable = tableId(head.table_id) ?? table;
       split.table_id = headTable;
-      if (headTable !== null) {
-        state.applyOrder(
-          headTable,
-          split.order_list,
-          isNum(head.customer_num) ? head.customer_num : 0,
-          state.employee(head.employee),
-        );
-        for (const o of split.chunks.values()) o.applied = true;
-      }
+      state.applyOrder(
+        headTable,
+        split.order_list,
+        isNum(head.customer_num) ? head.customer_num : 0,
+        state.employee(head.employee),
+      );
+      for (const o of split.chunks.values()) o.applied = true;
     }
     return { result: RESULT.ok };
   },

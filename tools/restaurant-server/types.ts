@@ -90,7 +90,7 @@ export interface ReceivedOrder {
   text: string;
   request: Record<string, unknown>;
   serial: number;
-  table_id: number | null;
+  table_id: number;
   split: { total: number; index: number } | null;
   /** The items reached a check (a split order: once its last chunk came). */
   applied: boolean;
@@ -106,7 +106,7 @@ export interface SplitOrder {
   complete: boolean;
   /** Items of all chunks in chunk order, once complete. */
   order_list: OrderItem[];
-  table_id: number | null;
+  table_id: number;
 }
 
 export interface VoidRecord {
