@@ -14,7 +14,7 @@ export interface CommandContext {
   bytes: Buffer;
   text: string;
   now: number;
-  /** Carries out a booking on a check; by default at once. */
+  /** Carries out a booking on a check: at once unless a fault holds it back. */
   book?: (apply: () => void) => void;
 }
 
