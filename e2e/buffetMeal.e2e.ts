@@ -151,8 +151,9 @@ describeJourney('the cooling time when the tablet cannot store it', () => {
   let stop = async () => {};
 
   beforeAll(async () => {
-    ({ server, app, stop } = await startOnAllDayMenu('allday-cooling', () => ({
+    ({ server, app, stop } = await startOnAllDayMenu('allday-cooling', (s) => ({
       device_name: 'pad-journey-cooling',
+      binding_id: String(s.state.tables[0].id),
       ...runningBuffet(),
       lastBuffetTime: '0',
     })));

@@ -187,8 +187,9 @@ describeJourney('buffet limit notice and cooling time', () => {
   let stop = async () => {};
 
   beforeAll(async () => {
-    ({ server, app, stop } = await startOnAllDayMenu('allday', () => ({
+    ({ server, app, stop } = await startOnAllDayMenu('allday', (s) => ({
       device_name: 'pad-journey-buffet',
+      binding_id: String(s.state.tables[0].id),
       ...runningBuffet(),
     })));
   });

@@ -17,7 +17,7 @@ import {
   toastShown,
   type App,
 } from './helpers';
-import type { RestaurantServer } from '../tools/restaurant-server';
+import type { RestaurantServer, SplitBooking } from '../tools/restaurant-server';
 import type { Fault } from '../tools/restaurant-server/faults';
 
 const TABLE = 3;
@@ -42,8 +42,10 @@ describeJourney('a split order is one order', () => {
     app = server = deviceDir = undefined;
   });
 
-  async function start(dir?: string): Promise<App> {
-    ({ server, app } = await startAppWithServer({ quiet: true, sampleChecks: false, sendMode: 1 }, (s) => ({
+  /** The server books each chunk as it comes unless asked to book a split order once it is whole. */
+  async function start(dir?: string, splitBooking?: SplitBooking): Promise<App> {
+    const options = { quiet: true, sampleChecks: false, sendMode: 1, splitBooking };
+    ({ server, app } = await startAppWithServer(options, (s) => ({
       deviceDir: dir,
       storage: {
         server_ip: s.host,
@@ -188,7 +190,7 @@ describeJourney('a split order is one order', () => {
   });
 
   it('a chunk refused, Confirm of the unchanged cart: only the refused chunk goes, under the same serial', async () => {
-    const a = await start();
+    const a = await start(undefined, 'whole');
     try {
       const plain = await plainDishes(a);
       await openCheck(a, plain[11]);
@@ -211,7 +213,7 @@ describeJourney('a split order is one order', () => {
   });
 
   it('a chunk refused, then a plus on a line: the changed cart goes whole as a new order', async () => {
-    const a = await start();
+    const a = await start(undefined, 'whole');
     try {
       const plain = await plainDishes(a);
       await openCheck(a, plain[12]);

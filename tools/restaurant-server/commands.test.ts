@@ -281,7 +281,8 @@ describe('sendorder', () => {
     expect((await ask(host, { ...order, serial: 44, order_list: [{ id: 'x' }] })).result).toBe(3);
   });
 
-  it('reassembles a split order from chunks arriving in any order', async () => {
+  it('booked whole, reassembles a split order from chunks arriving in any order', async () => {
+    server.state.splitBooking = 'whole';
     const list = Array.from({ length: 23 }, (_, i) => ({ id: 101, num: 1, pu: 0, req: `n${i}`, pr: 6.5 }));
     const chunk = (index: number) => ({
       customer_num: 3,
@@ -305,7 +306,8 @@ describe('sendorder', () => {
     expect(server.state.orders.every((o) => o.applied)).toBe(true);
   });
 
-  it('holds an incomplete split order off the check', async () => {
+  it('booked whole, holds an incomplete split order off the check', async () => {
+    server.state.splitBooking = 'whole';
     const chunk = {
       customer_num: 1,
       table_id: 4,
@@ -323,6 +325,117 @@ describe('sendorder', () => {
     expect(server.state.checks.has(4)).toBe(false);
     expect((await ask(host, { ...chunk, current_send_index: 3 })).result).toBe(3);
     expect((await ask(host, { ...chunk, total_send: 5, current_send_index: 2 })).result).toBe(3);
+  });
+});
+
+describe('split orders', () => {
+  const chunk = (index: number, order_list: object[], more: object = {}) => ({
+    customer_num: 2,
+    table_id: 3,
+    employee: '',
+    order_list,
+    serial: 77,
+    chk_name: '',
+    total_send: 3,
+    current_send_index: index,
+    send_mode: 1,
+    command: 'sendorder',
+    device: DEVICE,
+    ...more,
+  });
+  const dish = (id: number, req: string) => ({ id, num: 1, pu: 0, req, pr: 6.5 });
+  const reqs = () => server.state.checks.get(3)?.lines.map((l) => l.req) ?? [];
+  const split = () => server.state.splitOrders.get(`${DEVICE}|77`)!;
+
+  it('by default books each chunk as it comes', async () => {
+    expect((await ask(host, chunk(2, [dish(101, 'b')]))).result).toBe(0);
+    expect(reqs()).toEqual(['b']);
+    expect((await ask(host, chunk(1, [dish(101, 'a')]))).result).toBe(0);
+    expect(reqs()).toEqual(['b', 'a']);
+    expect(split()).toMatchObject({ booking: 'chunk', complete: false, booked: new Set([1, 2]) });
+    expect(server.state.orders.every((o) => o.applied)).toBe(true);
+    expect((await ask(host, chunk(3, [dish(101, 'c')]))).result).toBe(0);
+    expect(reqs()).toEqual(['b', 'a', 'c']);
+    expect(split().complete).toBe(true);
+    expect(split().order_list.map((i) => i.req)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each(['chunk', 'whole'] as const)('booked by %s, takes a chunk sent twice once', async (booking) => {
+    server.state.splitBooking = booking;
+    const send = (i: number) => ask(host, chunk(i, [dish(101, `n${i}`)]));
+    for (const i of [1, 2, 1, 3, 2, 3]) expect((await send(i)).result).toBe(0);
+    expect(reqs()).toEqual(['n1', 'n2', 'n3']);
+    expect(server.state.orders.map((o) => o.duplicate)).toEqual([false, false, true, false, true, true]);
+    expect(server.state.orders.filter((o) => !o.duplicate).every((o) => o.applied)).toBe(true);
+  });
+
+  it('a split order keeps the booking it began with', async () => {
+    server.state.splitBooking = 'whole';
+    await ask(host, chunk(1, [dish(101, 'a')]));
+    server.state.splitBooking = 'chunk';
+    await ask(host, chunk(2, [dish(101, 'b')]));
+    expect(reqs()).toEqual([]);
+    await ask(host, chunk(3, [dish(101, 'c')]));
+    expect(reqs()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('booked by chunk, puts the condiments that open a chunk with the last dish of the one before', async () => {
+    const main = { id: 102, num: 1, pu: 0, req: 'pork', pr: 8 };
+    const chili = { id: 901, num: 1, pu: 0, cdm: 1, req: 'chili', pr: 0 };
+    const cheese = { id: 902, num: 1, pu: 0, cdm: 1, req: 'cheese', pr: 1.5 };
+    await ask(host, chunk(1, [dish(101, 'a'), main, chili]));
+    // Another order lands on the table between the two chunks.
+    await ask(host, { ...chunk(1, [dish(301, 'tea')]), serial: 78, total_send: 1 });
+    await ask(host, chunk(2, [cheese, dish(101, 'b')]));
+    const lines = server.state.checks.get(3)!.lines;
+    const pork = lines.find((l) => l.req === 'pork')!;
+    expect(lines.map((l) => [l.req, l.cdm])).toEqual([
+      ['a', 0],
+      ['pork', 0],
+      ['chili', pork.id],
+      ['cheese', pork.id],
+      ['tea', 0],
+      ['b', 0],
+    ]);
+    // Without the chunk before on the check, a leading condiment stands as its own line.
+    await ask(host, chunk(2, [cheese], { serial: 79 }));
+    expect(server.state.checks.get(3)!.lines.at(-1)).toMatchObject({ req: 'cheese', cdm: 0 });
+  });
+});
+
+describe('an order needs a table the server knows', () => {
+  const order = {
+    customer_num: 1,
+    table_id: 3 as unknown,
+    employee: '',
+    order_list: [{ id: 101, num: 1, pu: 0, req: '', pr: 6.5 }],
+    serial: 12,
+    chk_name: '',
+    send_mode: 0,
+    command: 'sendorder',
+    device: DEVICE,
+  };
+  const chunked = { total_send: 2, current_send_index: 1, send_mode: 1 };
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['no table_id', { table_id: undefined }, 3],
+    ['table_id null', { table_id: null }, 3],
+    ['table_id empty', { table_id: '' }, 3],
+    ['a table_id that is no number', { table_id: 'A3' }, 2],
+    ['an unknown table', { table_id: 99 }, 2],
+    ['a chunk without table_id', { ...chunked, table_id: undefined }, 3],
+    ['a chunk for an unknown table', { ...chunked, table_id: 99 }, 2],
+  ])('refuses %s and books nothing', async (_, change, result) => {
+    const reply = await ask(host, { ...order, ...change });
+    expect(reply).toMatchObject({ result, error: expect.any(String) });
+    expect(server.state.orders).toEqual([]);
+    expect(server.state.splitOrders.size).toBe(0);
+    expect([...server.state.checks.keys()]).toEqual([1, 2]);
+  });
+
+  it('takes the table as a number in text', async () => {
+    expect((await ask(host, { ...order, table_id: '3' })).result).toBe(0);
+    expect(server.state.checks.get(3)!.lines).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ServerState } from './state';
-import type { Employee, OrderItem, Permission, ReceivedOrder } from './types';
+import type { Employee, OrderItem, Permission, ReceivedOrder, SplitOrder } from './types';
 import type {
   ActivateReply,
   CommandName,
@@ -14,6 +14,8 @@ export interface CommandContext {
   bytes: Buffer;
   text: string;
   now: number;
+  /** Carries out a booking on a check: at once unless a fault holds it back. */
+  book?: (apply: () => void) => void;
 }
 
 type Req = Record<string, unknown>;
@@ -158,9 +160,12 @@ const handlers: Handlers = {
     const items = orderItems(req.order_list);
     if (typeof items === 'string') return fail(RESULT.badRequest, items);
     if (!isNum(req.serial)) return fail(RESULT.badRequest, 'serial must be a number');
-    const table = req.table_id === undefined ? null : tableId(req.table_id);
-    if (req.table_id !== undefined && (table === null || !state.table(table)))
-      return fail(RESULT.failed, 'unknown table');
+    // An order without a table would be taken and never reach a check.
+    if (req.table_id === undefined || req.table_id === null || req.table_id === '')
+      return fail(RESULT.badRequest, 'an order needs a table_id');
+    const table = tableId(req.table_id);
+    if (table === null || !state.table(table)) return fail(RESULT.failed, 'unknown table');
+    const book = ctx.book ?? ((apply: () => void) => apply());
     const device = str(req.device);
     const customerNum = isNum(req.customer_num) ? req.customer_num : 0;
     const employee = state.employee(req.employee);
@@ -179,12 +184,17 @@ const handlers: Handlers = {
     const key = `${device}|${req.serial}`;
 
     if (req.total_send === undefined && req.current_send_index === undefined) {
-      order.duplicate = state.orders.some((o) => !o.split && o.applied && `${o.device}|${o.serial}` === key);
-      if (!order.duplicate && table !== null) {
-        state.applyOrder(table, items, customerNum, employee);
-        order.applied = true;
-      }
+      // Taken once, also while a late booking of the first one is still to come.
+      order.duplicate = state.orders.some(
+        (o) => !o.split && !o.duplicate && `${o.device}|${o.serial}` === key,
+      );
       state.orders.push(order);
+      if (!order.duplicate) {
+        book(() => {
+          state.applyOrder(table, items, customerNum, employee);
+          order.applied = true;
+        });
+      }
       return { result: RESULT.ok };
     }
 
@@ -201,21 +211,22 @@ const handlers: Handlers = {
     ) {
       return fail(RESULT.badRequest, 'total_send and current_send_index must count the chunks from 1');
     }
-    let split = state.splitOrders.get(key);
-    if (split && split.total !== total)
+    const known = state.splitOrders.get(key);
+    if (known && known.total !== total)
       return fail(RESULT.badRequest, 'total_send differs from the earlier chunks');
-    if (!split) {
-      split = {
-        device,
-        serial: req.serial,
-        total,
-        chunks: new Map(),
-        complete: false,
-        order_list: [],
-        table_id: table,
-      };
-      state.splitOrders.set(key, split);
-    }
+    const split: SplitOrder = known ?? {
+      device,
+      serial: req.serial,
+      total,
+      booking: state.splitBooking,
+      chunks: new Map(),
+      booked: new Set(),
+      lastMain: new Map(),
+      complete: false,
+      order_list: [],
+      table_id: table,
+    };
+    if (!known) state.splitOrders.set(key, split);
     order.split = { total, index };
     order.duplicate = split.chunks.has(index);
     state.orders.push(order);
@@ -226,18 +237,41 @@ const handlers: Handlers = {
       split.order_list = [...split.chunks.entries()]
         .sort(([a], [b]) => a - b)
         .flatMap(([, o]) => orderItems(o.request.order_list) as OrderItem[]);
+    }
+
+    if (split.booking === 'chunk') {
+      // As the chunk's own answer reads: its items are on the check now.
+      book(() => {
+        const { mainId } = state.applyOrder(
+          table,
+          items,
+          customerNum,
+          employee,
+          split.lastMain.get(index - 1),
+        );
+        if (mainId !== undefined) split.lastMain.set(index, mainId);
+        order.applied = true;
+        split.booked.add(index);
+      });
+      return { result: RESULT.ok };
+    }
+
+    if (split.complete) {
       const head = split.chunks.get(1)?.request ?? req;
-      const headTable = head.table_id === undefined ? null : tableId(head.table_id);
+      const headTable = tableId(head.table_id) ?? table;
       split.table_id = headTable;
-      if (headTable !== null) {
+      const chunks = [...split.chunks.values()];
+      const list = split.order_list;
+      book(() => {
         state.applyOrder(
           headTable,
-          split.order_list,
+          list,
           isNum(head.customer_num) ? head.customer_num : 0,
           state.employee(head.employee),
         );
-        for (const o of split.chunks.values()) o.applied = true;
-      }
+        for (const o of chunks) o.applied = true;
+        for (const i of split.chunks.keys()) split.booked.add(i);
+      });
     }
     return { result: RESULT.ok };
   },

@@ -94,6 +94,38 @@ describe('control interface', () => {
     expect(JSON.stringify((await control('GET', '/exchanges')).json)).not.toContain('"1001"');
   });
 
+  it('sets how split orders are booked, and shows it with each split order', async () => {
+    const chunk = (serial: number, index: number) => ({
+      customer_num: 1,
+      table_id: 3,
+      employee: '',
+      order_list: [{ id: 101, num: 1, pu: 0, req: '', pr: 6.5 }],
+      serial,
+      chk_name: '',
+      total_send: 2,
+      current_send_index: index,
+      send_mode: 1,
+      command: 'sendorder',
+      device: 'D-2',
+    });
+    expect((await control('GET', '/state')).json.split_booking).toBe('chunk');
+    await ask(host, chunk(1, 2));
+    expect((await control('PUT', '/split-booking', { split_booking: 'whole' })).status).toBe(200);
+    expect((await control('GET', '/state')).json.split_booking).toBe('whole');
+    await ask(host, chunk(2, 2));
+    const { json } = await control('GET', '/orders');
+    expect(json.split_orders).toMatchObject([
+      { serial: 1, booking: 'chunk', received: [2], booked: [2], complete: false },
+      { serial: 2, booking: 'whole', received: [2], booked: [], complete: false },
+    ]);
+    for (const bad of [{}, { split_booking: 'each' }]) {
+      const r = await control('PUT', '/split-booking', bad);
+      expect([r.status, r.json.error]).toEqual([400, 'split_booking is "chunk" or "whole"']);
+    }
+    await control('POST', '/reset');
+    expect(server.state.splitBooking).toBe('chunk');
+  });
+
   it('scripts faults, and refuses bad ones with a reason', async () => {
     expect(
       (await control('POST', '/faults', [{ fault: 'null', command: 'login' }, { fault: 'refuse' }])).status,
@@ -104,6 +136,8 @@ describe('control interface', () => {
     for (const [fault, error] of [
       [{ fault: 'explode' }, 'unknown fault'],
       [{ fault: 'delay' }, 'ms'],
+      [{ fault: 'book-late' }, 'ms'],
+      [{ fault: 'book-late', ms: 'soon' }, 'ms'],
       [{ fault: 'result', code: 'x' }, 'code'],
       [{ fault: 'result', code: 2, ms: -1 }, 'ms'],
       [{ fault: 'null', times: 0 }, 'times'],
@@ -151,12 +185,14 @@ describe('command line', () => {
         child.stderr.on('data', (d) => (err += d));
         child.on('exit', (code) => resolve([code, err]));
       });
-    const [missing, badPort] = await Promise.all([
+    const [missing, badPort, badBooking] = await Promise.all([
       outcome(['--host', nextTestAddress(), '--menu', '/nonexistent/menu.db3']),
       outcome(['--port', 'x']),
+      outcome(['--split-booking', 'each']),
     ]);
     expect(missing[0]).toBe(1);
     expect(missing[1]).toContain('menu database not found: /nonexistent/menu.db3');
     expect(badPort).toEqual([2, expect.stringContaining('--port must be a port number')]);
+    expect(badBooking).toEqual([2, expect.stringContaining('--split-booking must be chunk or whole')]);
   });
 });

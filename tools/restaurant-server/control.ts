@@ -3,7 +3,7 @@ import { faultError, type Fault } from './faults';
 import { maskSecrets } from './mask';
 import type { RestaurantServer } from './server';
 import type { LineSpec } from './state';
-import type { ReceivedOrder } from './types';
+import { SPLIT_BOOKINGS, type ReceivedOrder, type SplitBooking } from './types';
 
 // The control interface: HTTP + JSON for tests in another process and for the demo.
 //   GET    /state                  tables, checks, sold-out, admission, revisions, menus, faults
@@ -16,6 +16,7 @@ import type { ReceivedOrder } from './types';
 //   PUT    /admission              {admitAll?, admitted?: [device], refused?: [device]}
 //   PUT    /revisions              {revision_d, revision_i}
 //   PUT    /send-mode              {send_mode}
+//   PUT    /split-booking          {split_booking: 'chunk' | 'whole'} for split orders begun from now on
 //   POST   /faults                 a fault or a list of faults for the next exchanges
 //   DELETE /faults                 clears them (and ends a refusal)
 //   POST   /reset                  seeds the state anew
@@ -77,6 +78,7 @@ export async function handleControl(
         refused: [...state.refused],
         devices: Object.fromEntries(state.devices),
         send_mode: state.sendMode,
+        split_booking: state.splitBooking,
         revisions: state.revisions,
         floors: state.floors,
         tables: state.tables,
@@ -95,7 +97,9 @@ export async function handleControl(
           device: s.device,
           serial: s.serial,
           total: s.total,
+          booking: s.booking,
           received: [...s.chunks.keys()].sort((a, b) => a - b),
+          booked: [...s.booked].sort((a, b) => a - b),
           complete: s.complete,
           table_id: s.table_id,
           order_list: s.order_list,
@@ -169,6 +173,13 @@ export async function handleControl(
       const b = (await body(req)) as { send_mode?: unknown };
       if (b.send_mode !== 0 && b.send_mode !== 1) throw new BadRequest('send_mode is 0 or 1');
       state.sendMode = b.send_mode;
+      return send(200, { ok: true });
+    }
+    if (route === 'PUT /split-booking') {
+      const b = (await body(req)) as { split_booking?: unknown };
+      if (!SPLIT_BOOKINGS.includes(b.split_booking as SplitBooking))
+        throw new BadRequest(`split_booking is ${SPLIT_BOOKINGS.map((m) => `"${m}"`).join(' or ')}`);
+      state.splitBooking = b.split_booking as SplitBooking;
       return send(200, { ok: true });
     }
     if (route === 'POST /faults') {

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTestAddress } from '../../test/addresses';
 import { startRestaurantServer, type Fault, type RestaurantServer } from './index';
 import { buildFixtureMenu, talk } from './testing';
@@ -174,6 +174,77 @@ describe('transport faults', () => {
     await server.clearFaults();
     expect(server.faults).toEqual([]);
   });
+});
+
+describe('late booking', () => {
+  // Only the timers are fake: the server's late booking waits on the fake clock, the sockets do not.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => void vi.useRealTimers());
+  const lines = () => server.state.checks.get(3)?.lines.length ?? 0;
+
+  it('answers at once and books the order ms later; a repeat meanwhile is not booked again', async () => {
+    await server.script({ fault: 'book-late', ms: 10_000 });
+    expect((await talk(host, order)).bytes.toString()).toBe('{"result":0}');
+    expect((await talk(host, { ...queryorder, table_id: 3 })).bytes.toString()).toContain('"serial":0');
+    expect((await talk(host, order)).bytes.toString()).toBe('{"result":0}');
+    expect(server.state.orders.map((o) => [o.applied, o.duplicate])).toEqual([
+      [false, false],
+      [false, true],
+    ]);
+    vi.advanceTimersByTime(9_999);
+    expect(lines()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(lines()).toBe(1);
+    expect(server.state.orders[0].applied).toBe(true);
+    expect(server.state.exchanges.map((e) => e.fault)).toEqual(['book-late', undefined, undefined]);
+  });
+
+  it('with close and process: a buffet start closed without a reply is booked ms later', async () => {
+    const buffet = { ...order, customer_num: 2, order_list: [{ id: 99001, num: 2, pu: 0, pr: 28.8 }] };
+    await server.script({ fault: 'book-late', ms: 5_000 });
+    await server.script({ fault: 'close', command: 'sendorder', process: true });
+    expect(await talk(host, buffet)).toMatchObject({ end: 'closed', bytes: Buffer.alloc(0) });
+    expect(lines()).toBe(0);
+    vi.advanceTimersByTime(5_000);
+    expect(server.state.checks.get(3)).toMatchObject({
+      customer_num: 2,
+      lines: [{ item_id: 99001, num: 2 }],
+    });
+    expect(server.state.exchanges[0].fault).toBe('close+book-late');
+  });
+
+  it('waits for an order that is carried out, past a refused one and other commands', async () => {
+    await server.script({ fault: 'result', code: 4, command: 'sendorder' });
+    await server.script({ fault: 'book-late', ms: 1_000 });
+    expect((await talk(host, order)).bytes.toString()).toBe('{"result":4}');
+    await talk(host, queryorder);
+    expect(server.faults.map((f) => f.fault)).toEqual(['book-late']);
+    expect((await talk(host, order)).bytes.toString()).toBe('{"result":0}');
+    expect(server.faults).toEqual([]);
+    expect(lines()).toBe(0);
+    vi.advanceTimersByTime(1_000);
+    expect(lines()).toBe(1);
+  });
+
+  it.each([
+    ['chunk', { chunk: 2 }, [1, 1, 2]],
+    ['whole', {}, [0, 0, 2]],
+  ] as const)(
+    'booked by %s, holds back the booking of the chunk it is for',
+    async (booking, only, counts) => {
+      server.state.splitBooking = booking;
+      await server.script({ fault: 'book-late', ms: 1_000, ...only });
+      const chunk = (index: number) => ({ ...order, total_send: 2, current_send_index: index, send_mode: 1 });
+      const seen = [];
+      for (const i of [1, 2]) {
+        expect((await talk(host, chunk(i))).bytes.toString()).toBe('{"result":0}');
+        seen.push(lines());
+      }
+      vi.advanceTimersByTime(1_000);
+      seen.push(lines());
+      expect(seen).toEqual(counts);
+    },
+  );
 });
 
 describe('update download faults', () => {

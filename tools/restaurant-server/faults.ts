@@ -42,10 +42,20 @@ export type UpdateFault =
   /** Send the headers, then the archive `bytes` at a time every `everyMs` (a slow or trickling link). */
   | (FaultBase & { fault: 'update-pace'; bytes: number; everyMs: number });
 
+/**
+ * Book an order's items on the check `ms` after it was taken; the reply goes as usual. It is taken by the
+ * next `sendorder` exchange that books something (a buffet start too; with whole booking, the chunk that
+ * completes the order; not a repeat), and composes with a transport or reply fault of the same exchange:
+ * with `{fault: 'close', process: true}` the order is closed without a reply and booked `ms` later. A fault
+ * that does not carry out the command ('result', 'reply', or a transport fault without `process`) books
+ * nothing, and 'book-late' waits for a later order.
+ */
+export type BookingFault = FaultBase & { fault: 'book-late'; ms: number };
+
 /** Refuse connections (nothing listens) for `ms`, or until the faults are cleared. */
 export type RefuseFault = { fault: 'refuse'; ms?: number };
 
-export type Fault = TransportFault | ReplyFault | UpdateFault | RefuseFault;
+export type Fault = TransportFault | ReplyFault | UpdateFault | BookingFault | RefuseFault;
 export type FaultName = Fault['fault'];
 
 export const FAULT_NAMES: readonly FaultName[] = [
@@ -63,6 +73,7 @@ export const FAULT_NAMES: readonly FaultName[] = [
   'update-status',
   'update-broken-zip',
   'update-pace',
+  'book-late',
 ];
 
 const TRANSPORT = new Set<FaultName>(['hang', 'close', 'reset', 'delay']);
@@ -88,7 +99,7 @@ export function faultError(f: unknown): string | null {
   }
   const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
   if (
-    (o.fault === 'delay' && !isNum(o.ms)) ||
+    ((o.fault === 'delay' || o.fault === 'book-late') && !isNum(o.ms)) ||
     ((o.fault === 'refuse' || o.fault === 'result') && o.ms !== undefined && !isNum(o.ms))
   ) {
     return 'ms must be a number of milliseconds';
@@ -132,13 +143,31 @@ export class FaultQueue {
   }
 
   /** Takes the first fault that fits this exchange: a command's reply (of that chunk), or the download. */
-  take(exchange: string, chunk?: unknown): Exclude<Fault, RefuseFault> | undefined {
+  take(exchange: string, chunk?: unknown): Exclude<Fault, RefuseFault | BookingFault> | undefined {
     const isUpdate = exchange === UPDATE_EXCHANGE;
+    return this.takeFirst(
+      exchange,
+      chunk,
+      (f) => TRANSPORT.has(f.fault) || (isUpdate ? UPDATE.has(f.fault) : REPLY.has(f.fault)),
+    ) as Exclude<Fault, RefuseFault | BookingFault> | undefined;
+  }
+
+  /** Takes a 'book-late' fault for an exchange that is about to book an order. */
+  takeBooking(exchange: string, chunk?: unknown): BookingFault | undefined {
+    if (exchange !== 'sendorder') return undefined;
+    return this.takeFirst(exchange, chunk, (f) => f.fault === 'book-late') as BookingFault | undefined;
+  }
+
+  private takeFirst(
+    exchange: string,
+    chunk: unknown,
+    kind: (f: Exclude<Fault, RefuseFault>) => boolean,
+  ): Exclude<Fault, RefuseFault> | undefined {
     const i = this.queue.findIndex(
       (f) =>
         (f.command === undefined || f.command === exchange) &&
         (f.chunk === undefined || f.chunk === chunk) &&
-        (TRANSPORT.has(f.fault) || (isUpdate ? UPDATE.has(f.fault) : REPLY.has(f.fault))),
+        kind(f),
     );
     if (i < 0) return undefined;
     const f = this.queue[i];

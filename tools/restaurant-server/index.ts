@@ -5,4 +5,5 @@ export { FAULT_NAMES, type Fault, type FaultName } from './faults';
 export { RESULT, COMMANDS } from './commands';
 export { maskSecrets } from './mask';
 export * from './settings';
+export { SPLIT_BOOKINGS } from './types';
 export type * from './types';

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startRestaurantServer } from './server';
+import { SPLIT_BOOKINGS, type SplitBooking } from './types';
 
 const usage = `Usage: npm run restaurant-server -- [options]
   --host ADDRESS        address to listen on (default 127.0.0.1)
@@ -8,6 +9,9 @@ const usage = `Usage: npm run restaurant-server -- [options]
   --menu PATH           menu database to seed from and serve (default: the seed copy)
   --pictures DIR        pictures served with the menu (default: the database's folder)
   --send-mode 0|1       whether large orders are to be split (default 1)
+  --split-booking chunk|whole
+                        book a split order's chunks on the check as each comes (default chunk),
+                        or the whole order once every chunk is in
   --refuse-devices      admit no device until admitted through the control interface
   --quiet               print nothing but the start line`;
 
@@ -26,6 +30,7 @@ try {
       menu: { type: 'string' },
       pictures: { type: 'string' },
       'send-mode': { type: 'string' },
+      'split-booking': { type: 'string' },
       'refuse-devices': { type: 'boolean' },
       quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
@@ -49,6 +54,9 @@ function portArg(name: string, v: string | undefined): number | undefined {
 const sendMode = values['send-mode'];
 if (sendMode !== undefined && sendMode !== '0' && sendMode !== '1')
   fail(`--send-mode must be 0 or 1, got "${sendMode}"`);
+const splitBooking = values['split-booking'];
+if (splitBooking !== undefined && !SPLIT_BOOKINGS.includes(splitBooking as SplitBooking))
+  fail(`--split-booking must be chunk or whole, got "${splitBooking}"`);
 
 try {
   const server = await startRestaurantServer({
@@ -58,6 +66,7 @@ try {
     menuPath: values.menu,
     picturesDir: values.pictures,
     sendMode: sendMode === undefined ? undefined : Number(sendMode),
+    splitBooking: splitBooking as SplitBooking | undefined,
     log: values.quiet ? () => {} : (line) => console.log(line),
   });
   if (values['refuse-devices']) server.state.admitAll = false;

@@ -303,7 +303,20 @@ export async function startRestaurantServer(
       reply = undefined;
     } else {
       try {
-        reply = runCommand(state, request, { bytes, text, now: exchange.at });
+        const book = (apply: () => void) => {
+          const late = faults.takeBooking(command, request.current_send_index);
+          if (!late) return apply();
+          exchange.fault = exchange.fault ? `${exchange.fault}+book-late` : 'book-late';
+          log(`.. ${remote} ${command} (scripted: booked in ${late.ms} ms)`);
+          later(late.ms, () => {
+            try {
+              apply();
+            } catch (e) {
+              log(`!! ${remote} late booking failed: ${(e as Error).message}`);
+            }
+          });
+        };
+        reply = runCommand(state, request, { bytes, text, now: exchange.at, book });
       } catch (e) {
         log(`!! ${remote} ${command} failed: ${(e as Error).message}`);
         reply = { result: RESULT.failed, error: 'internal error' };

@@ -1,4 +1,4 @@
-import { ALL_PERMISSIONS, type Employee } from './types';
+import { ALL_PERMISSIONS, type Employee, type SplitBooking } from './types';
 
 // Defaults of the stand-in server; every one can be overridden through the options or the state.
 
@@ -17,6 +17,9 @@ export const DEFAULT_EMPLOYEES: readonly Employee[] = [
 
 /** The server wants orders of more than 10 items split. */
 export const DEFAULT_SEND_MODE = 1;
+
+/** Each chunk of a split order is booked as it comes, as its own answer of 0 reads. */
+export const DEFAULT_SPLIT_BOOKING: SplitBooking = 'chunk';
 
 /** A fresh tablet holds revisions 0/0, so it downloads the menu on its first admission. */
 export const DEFAULT_REVISIONS = { revision_d: 1, revision_i: 1 };

@@ -5,6 +5,7 @@ import {
   DEFAULT_PRICE_ITEMS,
   DEFAULT_REVISIONS,
   DEFAULT_SEND_MODE,
+  DEFAULT_SPLIT_BOOKING,
   DEFAULT_TAX_RATE,
   SERVICE_FEE_RATE,
 } from './settings';
@@ -20,6 +21,7 @@ import type {
   PaymentRecord,
   ReceivedOrder,
   ServerMenu,
+  SplitBooking,
   SplitOrder,
   TableRecord,
   VoidRecord,
@@ -30,6 +32,8 @@ export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 1
 export interface StateOptions {
   employees?: readonly Employee[];
   sendMode?: number;
+  /** How split orders are booked; default each chunk as it comes. */
+  splitBooking?: SplitBooking;
   revisions?: { revision_d: number; revision_i: number };
   /** Open the sample checks on the first tables. */
   sampleChecks?: boolean;
@@ -68,6 +72,7 @@ export class ServerState {
   /** Devices seen by `activate`, with the time of their last one. */
   devices = new Map<string, number>();
   sendMode: number;
+  splitBooking: SplitBooking;
   revisions: { revision_d: number; revision_i: number };
   /** The archive `GET /update` serves: file name to bytes. */
   updateFiles = new Map<string, Uint8Array>();
@@ -100,6 +105,7 @@ export class ServerState {
       permissions: [...e.permissions],
     }));
     this.sendMode = options.sendMode ?? DEFAULT_SEND_MODE;
+    this.splitBooking = options.splitBooking ?? DEFAULT_SPLIT_BOOKING;
     this.revisions = { ...(options.revisions ?? DEFAULT_REVISIONS) };
     if (!menu) return;
     const cjk = menu.dishes.filter((d) => /[\u4e00-\u9fff]/.test(d.name)).length;
@@ -211,32 +217,50 @@ export class ServerState {
     return main;
   }
 
-  /** Puts the items of an order on the table's check, opening one when the table has none. */
+  /**
+   * Puts the items of an order on the table's check, opening one when the table has none. Leading condiments
+   * and courses belong to `mainId`, the last main line of the chunk before, while that line is on the check.
+   * Gives the check and the id of the last main line booked.
+   */
   applyOrder(
     tableId: number,
     items: OrderItem[],
     customerNum: number,
     employee: Employee | undefined,
-  ): OpenCheck {
+    mainId?: number,
+  ): { check: OpenCheck; mainId: number | undefined } {
     const check =
       this.checks.get(tableId) ??
       this.openCheck(tableId, { customer_num: customerNum, employee: employee?.number ?? 0 });
     if (check.customer_num === 0 && customerNum > 0) check.customer_num = customerNum;
-    let main: CheckLine | null = null;
+    let main: CheckLine | null =
+      mainId === undefined ? null : (check.lines.find((l) => l.id === mainId && l.cdm === 0) ?? null);
+    // Sub-lines of a main line booked earlier go in after its own ones, where they would stand in one order.
+    let at = -1;
+    if (main) {
+      const id = main.id;
+      at = check.lines.indexOf(main) + 1;
+      while (at < check.lines.length && Math.abs(check.lines[at].cdm) === id) at++;
+    }
+    const put = (line: CheckLine) => {
+      if (at < 0) check.lines.push(line);
+      else check.lines.splice(at++, 0, line);
+    };
     for (const item of items) {
       const opts = { pu: item.pu, req: item.req ?? '', unitPrice: item.pr };
       if (item.cdm === undefined || item.cdm === 0 || main === null) {
         main = this.makeLine(item.id, item.num, 0, opts);
-        check.lines.push(main);
+        at = -1;
+        put(main);
       } else if (item.cdm === -1) {
         // A course of the set meal above.
-        check.lines.push(this.makeLine(item.id, item.num, -main.id, opts));
+        put(this.makeLine(item.id, item.num, -main.id, opts));
       } else {
         // A priced condiment, of the dish or of one of its courses: kept with the main line.
-        check.lines.push(this.makeLine(item.id, item.num, main.id, opts));
+        put(this.makeLine(item.id, item.num, main.id, opts));
       }
     }
-    return check;
+    return { check, mainId: main?.id };
   }
 
   findLine(lineId: number): { check: OpenCheck; line: CheckLine } | undefined {

@@ -19,6 +19,10 @@ export interface Employee {
   permissions: Permission[];
 }
 
+/** When a split order reaches the check: each chunk as it comes, or all of it once every chunk is in. */
+export type SplitBooking = 'chunk' | 'whole';
+export const SPLIT_BOOKINGS: readonly SplitBooking[] = ['chunk', 'whole'];
+
 export interface Floor {
   id: number;
   name: string;
@@ -90,11 +94,11 @@ export interface ReceivedOrder {
   text: string;
   request: Record<string, unknown>;
   serial: number;
-  table_id: number | null;
+  table_id: number;
   split: { total: number; index: number } | null;
-  /** The items reached a check (a split order: once its last chunk came). */
+  /** The items reached a check (a split order booked whole: once its last chunk came). */
   applied: boolean;
-  /** A repeat of a whole order already taken under the same serial. */
+  /** A repeat of an order or chunk already taken under the same serial. */
   duplicate: boolean;
 }
 
@@ -102,11 +106,18 @@ export interface SplitOrder {
   device: string;
   serial: number;
   total: number;
+  /** How this order is booked, fixed by its first chunk. */
+  booking: SplitBooking;
   chunks: Map<number, ReceivedOrder>;
+  /** Indexes of the chunks whose items are on the check. */
+  booked: Set<number>;
+  /** Booked per chunk: the last main line each chunk put on the check, for sub-lines opening the next one. */
+  lastMain: Map<number, number>;
+  /** Every chunk is in. */
   complete: boolean;
   /** Items of all chunks in chunk order, once complete. */
   order_list: OrderItem[];
-  table_id: number | null;
+  table_id: number;
 }
 
 export interface VoidRecord {
