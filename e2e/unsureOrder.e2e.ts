@@ -303,7 +303,8 @@ describeJourney('an order the tablet is unsure of is settled against the check',
       await cartWith(a, dishes, { fault: 'hang', command: 'sendorder', process: true, times: 2 });
       await a.page.getByTestId('cart-confirm').click();
       await a.page.getByTestId('cart-confirm-ok').click();
-      await expect.poll(() => sendorders().length, { timeout: 15000 }).toBe(2);
+      // The first order, then both chunks.
+      await expect.poll(() => sendorders().length, { timeout: 15000 }).toBe(3);
       expectCheck(once([plain[11], ...dishes]));
 
       // The tablet dies while the replies are on their way, and starts again on the same device.
@@ -314,7 +315,7 @@ describeJourney('an order the tablet is unsure of is settled against the check',
       await toastShown(a.page, await appText(a.page, 'shoppingcart_order_success'), 30000);
       await enterMenu(a.page);
       expect(await cartIds(a)).toEqual([]);
-      expect(sendorders()).toHaveLength(2);
+      expect(sendorders()).toHaveLength(3);
       expectCheck(once([plain[11], ...dishes]));
       const stored = JSON.parse(fs.readFileSync(`${deviceDir}/storage.json`, 'utf8'));
       expect(stored.order_attempt ?? '').toBe('');
@@ -329,7 +330,8 @@ describeJourney('an order the tablet is unsure of is settled against the check',
       const plain = await plainDishes(a);
       await openCheck(a, plain[3]);
       const dishes = plain.slice(0, 3);
-      await cartWith(a, dishes, { fault: 'book-late', command: 'sendorder', ms: 10000, close: true });
+      await cartWith(a, dishes, { fault: 'book-late', ms: 10000 });
+      await server!.script({ fault: 'close', command: 'sendorder', process: true });
       await confirmOpenCart(a, 'shoppingcart_order_unsure');
       // Asked at once, the check has none of it: too early to tell, it stays held.
       await confirmHeld(a, 'shoppingcart_held_wait');
@@ -337,7 +339,7 @@ describeJourney('an order the tablet is unsure of is settled against the check',
       await pastReplyLimit(a);
       await confirmHeld(a, 'shoppingcart_order_success');
       await expect.poll(() => held(a).count()).toBe(0);
-      expect(sendorders()).toHaveLength(1);
+      expect(sendorders()).toHaveLength(2);
       expectCheck(once([plain[3], ...dishes]));
     } catch (error) {
       await failWith(a, 'unsure-book-late', error);

@@ -219,7 +219,7 @@ describe('an order the tablet is unsure of', () => {
     expect(sent()).toHaveLength(1);
 
     // Staff let them go behind the employee ID keypad; the remark is still the cart's.
-    await press('cart-held-release');
+    await press('cart-release-open');
     expect(screen.getByTestId('cart-release-tip').textContent).toContain('may already have these dishes');
     for (const key of ['1', '0', '0', '1', 'determination']) await press(`login-key-${key}`);
     await until(() => shown('cart-line-0'));

@@ -606,7 +606,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
               {this.state.attemptNote}
             </Text>
             {held.length > 0 ? (
-              <Pressable onPress={() => this.update({ releaseVisible: true })} testID="cart-held-release">
+              <Pressable onPress={() => this.update({ releaseVisible: true })} testID="cart-release-open">
                 <Text style={styles.release}>{util.i18n('shoppingcart_held_release')}</Text>
               </Pressable>
             ) : null}
