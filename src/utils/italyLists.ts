@@ -6,6 +6,7 @@ import type { MenuSection, ServerMenu } from './commands';
 import { toFoodPages, type FoodPages, type FoodSection } from './foodLists';
 import { readLayoutFlag } from './layoutFlag';
 import { getStore, setStore } from './storage';
+import { KEY } from './storageKeys';
 
 export type { ServerMenu, MenuSection };
 
@@ -76,10 +77,10 @@ export const MANUAL = '2';
 /** Reads the stored choice; an absent or empty mode is Auto, an absent id empty. */
 export async function readMenuChoice(): Promise<MenuChoice> {
   const [autoNormal, autoBuffet, lastNormal, lastBuffet] = await Promise.all([
-    getStore('is_auto_normal'),
-    getStore('is_auto_buffet'),
-    getStore('last_menu_id_normal'),
-    getStore('last_menu_id_buffet'),
+    getStore(KEY.is_auto_normal),
+    getStore(KEY.is_auto_buffet),
+    getStore(KEY.last_menu_id_normal),
+    getStore(KEY.last_menu_id_buffet),
   ]);
   return {
     is_auto_normal: autoNormal || AUTO,
@@ -283,7 +284,7 @@ export async function saveNormalMenuLists(
 /** Clears stored menu ids that name no menu of their kind any more (not waited for by the caller). */
 export function clearStaleMenuIds(result: MenuChoiceResult): Promise<void> {
   const writes: Promise<void>[] = [];
-  if (result.clearNormal) writes.push(setStore('last_menu_id_normal', ''));
-  if (result.clearBuffet) writes.push(setStore('last_menu_id_buffet', ''));
+  if (result.clearNormal) writes.push(setStore(KEY.last_menu_id_normal, ''));
+  if (result.clearBuffet) writes.push(setStore(KEY.last_menu_id_buffet, ''));
   return Promise.all(writes).then(() => undefined);
 }

@@ -1,5 +1,6 @@
 import { hasPlatform, platform } from '../platform';
 import { getStore } from './storage';
+import { KEY } from './storageKeys';
 
 /**
  * The layout flag `categorySlide`: "1" shows every dish in one scrolling list of sections, anything else
@@ -66,7 +67,7 @@ export function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | numb
 export async function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
   const storage = currentStorage();
   const before = writes;
-  const stored = await getStore('categorySlide');
+  const stored = await getStore(KEY.categorySlide);
   if (storage === currentStorage() && before === writes) known = { storage, stored };
   return layoutFlagFor(reader, stored);
 }

@@ -3,6 +3,7 @@ import { env, Loading, Toast } from '../app/env';
 import { getStore } from './storage';
 import type { ServerReply } from './commands';
 import { log } from './log';
+import { KEY } from './storageKeys';
 
 export const SERVER_PORT = 2000;
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -71,7 +72,7 @@ export async function request(
   options: RequestOptions = {},
 ): Promise<ServerReply> {
   inFlight++;
-  const deviceName = await getStore('device_name');
+  const deviceName = await getStore(KEY.device_name);
   const text = writeJson(buildServerCommand(fields, command, deviceName));
 
   return new Promise<ServerReply>((resolve, reject) => {

@@ -12,6 +12,7 @@ import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from '../setup/ChangeTableModal';
 import { StaffHeader } from '../setup/StaffHeader';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 export interface CallServiceProps {
   navigation: NavigationLike;
@@ -48,8 +49,8 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
   }
 
   private async readBinding(): Promise<void> {
-    const id = (await util.getStore('binding_id')) ?? '';
-    const name = (await util.getStore('binding_name')) ?? '';
+    const id = (await util.getStore(KEY.binding_id)) ?? '';
+    const name = (await util.getStore(KEY.binding_name)) ?? '';
     if (this.unmounted) return;
     if (id !== '') this.setState({ bound: true, tableName: name });
     else this.setState({ bound: false });

@@ -23,6 +23,7 @@ import { H, scaleSizeW, setSpText, W } from '../../utils/style';
 import { CartButton, runCartTurn } from './CartButton';
 import { mealIsOver, mealTimeText, startLayout } from './menuLogic';
 import type { BarEndProps } from './TopBarParts';
+import { KEY } from '../../utils/storageKeys';
 
 const BUFFET_CLOCK_MS = 60000;
 const TOAST_MS = 2000;
@@ -164,7 +165,7 @@ export abstract class OrderingScreen<
   protected async storedMeal(): Promise<StoredMeal | undefined> {
     const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
       readMeal(),
-      getStore('isBuffet'),
+      getStore(KEY.isBuffet),
     ]);
     if (this.unmounted) return undefined;
     const star_time = Number(star ?? 0) || 0;

@@ -15,6 +15,7 @@ import { mealEnd, usableMealLimit } from './italyModelRules';
 import { endMeal, onMealChange, readMeal, startMeal } from '../../utils/buffetMeal';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
@@ -123,7 +124,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     const read = ++this.reads;
     const meal = await readMeal();
     const star = meal.star_time;
-    const isBuffet = await util.getStore('isBuffet');
+    const isBuffet = await util.getStore(KEY.isBuffet);
     const people = meal.peopleNumber;
     if (read !== this.reads) return;
     const star_time = storedNumber(star);
