@@ -294,7 +294,6 @@ const mapState = (state: RootState) => ({
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const Buffet = connect(mapState, mapDispatch)(BuffetTab);
-export default Buffet;
 export { BuffetTab };
 
 const styles = StyleSheet.create({

@@ -116,5 +116,4 @@ const mapState = (state: RootState) => ({
 });
 
 export const ChangePeople = connect(mapState)(ChangePeopleTab);
-export default ChangePeople;
 export { ChangePeopleTab };

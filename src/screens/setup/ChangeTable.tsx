@@ -146,7 +146,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const ChangeTable = connect(mapState)(ChangeTableTab);
-export default ChangeTable;
 export { ChangeTableTab };
 
 export const formStyles = StyleSheet.create({

@@ -167,7 +167,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const ChangeTableModal = connect(mapState, null, null, { forwardRef: true })(ChangeTableModalView);
-export default ChangeTableModal;
 export { ChangeTableModalView };
 
 const styles = StyleSheet.create({

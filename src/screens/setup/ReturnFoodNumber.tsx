@@ -78,7 +78,6 @@ export class ReturnFoodNumber extends React.Component<ReturnFoodNumberProps, Ret
   }
 }
 
-export default ReturnFoodNumber;
 
 const styles = StyleSheet.create({
   panel: { width: '36%', padding: scaleSizeW(20), alignItems: 'center' },

@@ -102,7 +102,6 @@ class ReturnReasonView extends React.Component<ReturnReasonProps, ReturnReasonSt
 const mapState = (state: RootState) => ({ reasons: state.home.reasons });
 
 export const ReturnReason = connect(mapState, null, null, { forwardRef: true })(ReturnReasonView);
-export default ReturnReason;
 export { ReturnReasonView };
 
 const styles = StyleSheet.create({
