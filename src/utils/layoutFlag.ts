@@ -11,7 +11,7 @@ export const LAYOUT_ONE_LIST = 1;
 export const LAYOUT_PAGED = 2;
 
 /** Who reads the flag and what each needs from it. */
-export type LayoutFlagReader =
+type LayoutFlagReader =
   /** Home's and HomeTwo's list builders and the select model: which list form exists. */
   | 'lists'
   /** Menu, MenuTwo, the item layouts and the Setting tab: the layout number they draw or show. */

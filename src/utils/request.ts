@@ -29,7 +29,7 @@ function isEmptyDevice(value: unknown): boolean {
  * non-empty `device` is kept; an empty one keeps its place and takes the stored name; with no stored name
  * the field is left out.
  */
-export function buildServerCommand(
+function buildServerCommand(
   fields: Record<string, unknown>,
   command: string,
   deviceName: string | undefined,

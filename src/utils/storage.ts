@@ -6,7 +6,7 @@ import type { StorageKey, StoredPair, StoredValue } from './storageKeys';
 // Reads and writes of the key-value storage, by the keys of storageKeys.ts.
 
 /** The storage by its registered keys; every failure is thrown. */
-export interface KeyStorage {
+interface KeyStorage {
   getItem(key: StorageKey): Promise<string | null>;
   setItem<K extends StorageKey>(key: K, value: StoredValue<K>): Promise<void>;
   /** Writes every pair or, when it fails, none. */

@@ -15,7 +15,7 @@ import { KEY } from '../../utils/storageKeys';
 /** Quantities and guest counts above three digits are never meant. */
 export const MAX_DIGITS = 3;
 
-export interface BuffetPeopleNumberModalProps {
+interface BuffetPeopleNumberModalProps {
   /** Quantity mode: the add context of the hosting item layout. */
   props?: SelectFoodContext;
   /** Guest mode: receives the typed guest count as text. */

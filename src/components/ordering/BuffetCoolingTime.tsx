@@ -11,7 +11,7 @@ import { withDispatch } from './dialogParts';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
-export interface BuffetCoolingTimeProps {
+interface BuffetCoolingTimeProps {
   /** Minutes, from `home.buffet.coolingtime_limit`. */
   coolingtime_limit?: number;
   lastBuffetTime?: number;

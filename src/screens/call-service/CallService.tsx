@@ -14,7 +14,7 @@ import { StaffHeader } from '../setup/StaffHeader';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
-export interface CallServiceProps {
+interface CallServiceProps {
   navigation: NavigationLike;
   settings?: Partial<PadSettings>;
   services: unknown[] | undefined;

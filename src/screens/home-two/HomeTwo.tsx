@@ -32,7 +32,7 @@ import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
 export { MEAL_PANEL_MS };
-export interface HomeTwoProps extends StartProps {
+interface HomeTwoProps extends StartProps {
   menu_items?: MenuItem[];
   buffet?: Partial<BuffetRules>;
   show_name2?: unknown;
@@ -378,7 +378,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const HomeTwo = connect(mapState, startDispatch)(HomeTwoScreen);
-export { HomeTwoScreen };
 
 const styles = StyleSheet.create({
   body: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },

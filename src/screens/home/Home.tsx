@@ -26,7 +26,7 @@ interface DialogHandle {
   hide(): void;
 }
 
-export interface HomeProps extends StartProps {
+interface HomeProps extends StartProps {
   categoriesOne?: CategoryOne[];
   categoriesTwo?: CategoryTwo[];
   menu_items?: MenuItem[];
@@ -210,7 +210,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const Home = connect(mapState, startDispatch)(HomeScreen);
-export { HomeScreen };
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -19,7 +19,7 @@ import { KEY } from '../../utils/storageKeys';
 /** The language list opens this far left of the language name. */
 const POPOVER_SHIFT = 100;
 
-export type StartNavigation = NavigationLike & {
+type StartNavigation = NavigationLike & {
   addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
   isFocused?: () => boolean;
 };
@@ -62,7 +62,7 @@ export const startState = (): StartState => ({
 const rgba = (color: unknown) => (color ? `rgba(${String(color)})` : undefined);
 
 /** The top bar's texts and icons in the settings' colour. */
-export interface BarLook {
+interface BarLook {
   fontColor: string;
   text: { color: string; fontSize: number };
 }

@@ -88,7 +88,7 @@ export function orderingState(props: OrderingProps): OrderingState {
 }
 
 /** The stored meal: its start and end, the guests, and the text of the time eaten. */
-export interface StoredMeal {
+interface StoredMeal {
   star_time: number;
   end_time: number;
   peopleNumber: number | string;

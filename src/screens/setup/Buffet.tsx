@@ -19,7 +19,7 @@ import { KEY } from '../../utils/storageKeys';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
-export interface BuffetProps {
+interface BuffetProps {
   navigation?: TabNavigation;
   dispatch: AppDispatch;
   buffet: Partial<BuffetRules>;
@@ -35,7 +35,7 @@ interface BuffetState {
   confirmVisible: boolean;
 }
 
-export const NO_MEAL = '00:00:00';
+const NO_MEAL = '00:00:00';
 const MINUTE_MS = 60000;
 
 const truthy = (value: unknown): boolean => !!value && value !== '0';
@@ -47,7 +47,7 @@ function storedNumber(text: string | undefined): number {
 }
 
 /** The time eaten so far, "00:00:00" when no meal runs, or the no-limit text. */
-export function eatenText(
+function eatenText(
   limit: unknown,
   startTime: number,
   isBuffet: number,
@@ -294,7 +294,6 @@ const mapState = (state: RootState) => ({
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const Buffet = connect(mapState, mapDispatch)(BuffetTab);
-export { BuffetTab };
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },

@@ -28,7 +28,7 @@ export interface ChangeTableModalHandle {
   hide(): void;
 }
 
-export interface ChangeTableModalProps {
+interface ChangeTableModalProps {
   /** The picked table in modes 0 and 1. */
   selectOneTable?: (table: Tile) => void;
   /** The picked table in mode 2. */

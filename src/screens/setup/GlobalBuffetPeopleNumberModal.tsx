@@ -32,7 +32,7 @@ import {
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
-export interface GlobalBuffetPeopleNumberModalProps {
+interface GlobalBuffetPeopleNumberModalProps {
   menus?: ServerMenu[];
   buffet?: Partial<BuffetRules>;
   settings: Partial<PadSettings>;

@@ -20,7 +20,7 @@ import { saveKeys } from '../../utils/storage';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
-export interface ItalyModelProps {
+interface ItalyModelProps {
   dispatch: AppDispatch;
   menus?: ServerMenu[];
   buffet?: Partial<BuffetRules>;

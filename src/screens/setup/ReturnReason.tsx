@@ -13,7 +13,7 @@ export interface ReasonRow {
   select: boolean;
 }
 
-export interface ReturnReasonProps {
+interface ReturnReasonProps {
   /** Receives the chosen row. */
   returnFood?: (chosen: ReasonRow) => void;
   reasons?: string[];

@@ -16,7 +16,7 @@ import { ChoiceBoxes, saveSettings } from './staffKit';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
-export interface SettingProps {
+interface SettingProps {
   settings?: Partial<PadSettings>;
   passWord: string;
   dispatch: AppDispatch;
@@ -40,7 +40,7 @@ const authorizationChoice = (stored: string | undefined) =>
   stored === undefined || Number(stored) !== 1 ? 2 : 1;
 
 /** Why the fields cannot be saved, as the toast says it; undefined when every field is good. */
-export function settingProblem(
+function settingProblem(
   s: Pick<SettingState, 'serverIp' | 'bindingTable' | 'id' | 'valueA' | 'valueB'>,
 ): { text: string; ms: number } | undefined {
   if (s.valueA !== 1 && s.valueA !== 2) return { text: util.i18n('input_error'), ms: 2000 };

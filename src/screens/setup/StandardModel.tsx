@@ -19,14 +19,14 @@ import { ChoiceBoxes, saveSettings } from './staffKit';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
-export interface StandardModelProps {
+interface StandardModelProps {
   settings?: Partial<PadSettings>;
   buffet?: Partial<BuffetRules>;
   passWord: string;
   dispatch?: AppDispatch;
 }
 
-export interface MenuEntry {
+interface MenuEntry {
   key: number;
   name: string;
 }
@@ -62,7 +62,7 @@ async function loadBuffetRules(dispatch: AppDispatch): Promise<void> {
 const FALLBACK_NAMES = ['setting_one_menu', 'setting_two_menu', 'setting_three_menu'];
 
 /** The default menu, then the database's three menu names, each empty one by its number. */
-export function menuEntries(menuNames: unknown): MenuEntry[] {
+function menuEntries(menuNames: unknown): MenuEntry[] {
   const names = typeof menuNames === 'string' ? menuNames.split('||||') : [];
   return [
     { key: 0, name: util.i18n('setting_default_menu') },

@@ -5,7 +5,7 @@ import { keyStorage } from '../../utils/storage';
 import type { StoredPair } from '../../utils/storageKeys';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 
-export interface Choice {
+interface Choice {
   label: string;
   value: number;
 }

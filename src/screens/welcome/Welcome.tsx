@@ -36,12 +36,12 @@ const BAD_ADDRESS_TOAST_MS = 3000;
 const LEAVE_PAUSE_MS = 500;
 const DOWNLOAD_CAPTION = 'download update from server...';
 
-export interface WelcomeProps {
+interface WelcomeProps {
   navigation: NavigationLike;
   setDbData(payload: Partial<HomeState>): unknown;
 }
 
-export interface WelcomeState {
+interface WelcomeState {
   server_ip: string;
   device_name: string;
   db_mode: number | string;
@@ -57,7 +57,7 @@ export interface WelcomeState {
   failure?: string;
 }
 
-export interface StoredSettings {
+interface StoredSettings {
   device_name: string;
   server_ip: string;
   db_mode: string;
@@ -82,7 +82,7 @@ export function barValue(phase: number, done: number, total: number): number {
 }
 
 /** The boot screen: seed copy, admission, update, the menu load, then the start screen. */
-export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
+class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
   override state: WelcomeState = {
     server_ip: '',
     device_name: '',
