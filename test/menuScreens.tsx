@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { setPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { tempDir } from '../src/platform/node/testDevice';
+import { tempDir } from './testDevice';
 import { env, loadEnv } from '../src/app/env';
 import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper } from '../src/utils/NavigationHelper';

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { Provider } from 'react-redux';
 import { setPlatform } from '../src/platform';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node';
-import { tempDir } from '../src/platform/node/testDevice';
+import { tempDir } from './testDevice';
 import { env, loadEnv } from '../src/app/env';
 import { createAppStore, type AppStore } from '../src/models';
 import { NavigationHelper, type NavigationLike } from '../src/utils/NavigationHelper';

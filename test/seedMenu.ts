@@ -4,7 +4,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { setPlatform } from '../src/platform';
 import { createNodePlatform, DEFAULT_SEED_DIR, type NodePlatform } from '../src/platform/node';
-import { tempDir } from '../src/platform/node/testDevice';
+import { tempDir } from './testDevice';
 import { loadEnv } from '../src/app/env';
 import { copySeedIfMissing } from '../src/screens/welcome/seed';
 import { loadMenuData } from '../src/screens/welcome/loadData';

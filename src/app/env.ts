@@ -13,12 +13,12 @@ export interface LoadingHandle {
   hide(): void;
 }
 
-export interface ToastHandle {
+interface ToastHandle {
   show(text: string, durationMs?: number): void;
 }
 
 /** Picture aspect shares by the settings' `ratio` code. */
-export const ratios: Record<number, { width: number; height: number }> = {
+const ratios: Record<number, { width: number; height: number }> = {
   11: { width: 2, height: 1 },
   12: { width: 16, height: 9 },
   13: { width: 4, height: 3 },

@@ -15,8 +15,9 @@ import type {
   Table,
 } from './records';
 import type { ServerMenu } from '../utils/protocol';
-import { saveOrTell } from '../utils/storage';
+import { saveKeys } from '../utils/storage';
 import { forgetPictures } from '../utils/missingPictures';
+import { KEY } from '../utils/storageKeys';
 
 /** The loaded menu and the tablet's settings; the load fills the fields it reads, in its steps. */
 export interface HomeState {
@@ -64,7 +65,7 @@ const homeEffects = {
     save({ lastBuffetTime: payload });
     // The cooling countdown takes the newer of this and the stored mirror, so a failed write cannot
     // shorten it; the guest is still told that the tablet could not store it.
-    await saveOrTell([['lastBuffetTime', String(payload)]], 'last buffet order time');
+    await saveKeys([[KEY.lastBuffetTime, String(payload)]], 'last buffet order time');
   },
   saveIsCooling: (payload: number, { save }) => save({ isCooling: payload }),
   saveSelectAllergen: (payload: { selectAllergen: number[] }, { save }) =>

@@ -14,7 +14,7 @@ import { home, type HomeState } from './home';
 import { select, type SelectState } from './select';
 import { food, type FoodState } from './food';
 
-export const models = [home, select, food] as const;
+const models = [home, select, food] as const;
 
 /**
  * The whole store's state: each model's state under its namespace. Named from the state types, since the

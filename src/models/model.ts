@@ -15,7 +15,7 @@ export interface EffectApi<R = unknown, D = unknown, S = Record<string, unknown>
 }
 
 /** An effect: takes payload `P`, may resolve with a result. */
-export type Effect<P = never, R = unknown, D = unknown, S = Record<string, unknown>> = (
+type Effect<P = never, R = unknown, D = unknown, S = Record<string, unknown>> = (
   payload: P,
   api: EffectApi<R, D, S>,
 ) => unknown;
@@ -68,7 +68,7 @@ export type EffectAction<E, T extends keyof E & string> = { type: T } & PayloadF
  * The store's dispatch over effect map `E`: the action resolves with the effect's result when the effect
  * ends, or with undefined where the effect threw (the error goes to the store's error hook).
  */
-export type TypedDispatch<E> = <T extends keyof E & string>(
+type TypedDispatch<E> = <T extends keyof E & string>(
   action: EffectAction<E, T>,
 ) => Promise<EffectResult<E, T> | undefined>;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CartLine, CategoryOne, CategoryTwo, MenuItem } from './records';
 import { platform, setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { createAppStore, type AppStore } from '.';
 import { buildFoodPages, buildFoodSections, buildCategoriesThree, toFoodPages } from '../utils/foodLists';
 import { plainCartLine } from '../utils/addDish';

@@ -26,7 +26,7 @@ type SelectApi = StoreApi<SelectState>;
 const isOn = (value: unknown) => !!value && value !== '0';
 
 /** Decimal sum of `num` over lines, optionally only those of one dish. */
-export function sumNum(lines: readonly NumLine[] | undefined, itemId?: number): number {
+function sumNum(lines: readonly NumLine[] | undefined, itemId?: number): number {
   let total = 0;
   for (const line of lines ?? []) {
     if (itemId !== undefined && line.item_id !== itemId) continue;

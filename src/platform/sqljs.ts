@@ -2,7 +2,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { Row, SqliteDatabase } from './types';
 
-export interface ReadOptions {
+interface ReadOptions {
   /**
    * Each result row travels out of the engine as one JSON text. Reading a row cell by cell costs a few
    * calls into the engine and one text decoding per cell, which a freshly loaded page pays dearly for.

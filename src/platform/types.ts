@@ -1,8 +1,6 @@
 // One interface per native capability. Screens, store and utils see only these; the web and node
 // folders implement them. Shaped like the tablet libraries, so a tablet adapter stays a thin wrapper.
 
-export type SocketEvent = 'connect' | 'data' | 'error' | 'close';
-
 /** What each event of a socket hands its listeners. */
 export interface TcpEvents {
   connect: [];

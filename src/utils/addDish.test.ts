@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartLine, MenuItem } from '../models/records';
 import { setPlatform, type KeyValueStorage } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { createAppStore, type AppStore } from '../models';
 import {
   dialogFor,

@@ -178,7 +178,7 @@ export interface NormalAdd {
 export type NormalAddOutcome =
   { kind: 'added' } | { kind: 'merged' } | { kind: 'refused'; counts: LimitCounts } | { kind: 'none' };
 
-export type PlainLinePlace = { kind: 'append' } | { kind: 'merge'; cart: CartLine[] } | { kind: 'none' };
+type PlainLinePlace = { kind: 'append' } | { kind: 'merge'; cart: CartLine[] } | { kind: 'none' };
 
 /**
  * Where a plain line goes: an empty cart takes it whatever the settings say; `auto_merge` 1 adds it to

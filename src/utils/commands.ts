@@ -15,7 +15,7 @@ import { UNKNOWN_DEVICE } from './protocol';
 export * from './protocol';
 
 /** One typed exchange; the named senders below are the ones to use. */
-export function send<C extends CommandName>(
+function send<C extends CommandName>(
   command: C,
   fields: CommandTable[C]['request'],
   serverIp: string,

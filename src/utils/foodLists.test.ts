@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CategoryOne, CategoryTwo, MenuItem } from '../models/records';
 import { platform, setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { createAppStore } from '../models';
 import {
   buildCategoriesThree,

@@ -6,7 +6,7 @@ import { readLayoutFlag } from './layoutFlag';
 
 /** The id of the Recommend entry of the category lists. */
 export const RECOMMEND_ID = 999;
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /** One section of the one-list layout. */
 export interface FoodSection {
@@ -88,7 +88,7 @@ export function recommendDishes(showTypes: Partial<ShowTypes> | undefined): Menu
   return [...(showTypes[1] ?? []), ...(showTypes[2] ?? []), ...(showTypes[3] ?? [])];
 }
 
-export function recommendEntry(name: string): CategoryTwo {
+function recommendEntry(name: string): CategoryTwo {
   return {
     id: RECOMMEND_ID,
     one_id: RECOMMEND_ID,
@@ -100,14 +100,14 @@ export function recommendEntry(name: string): CategoryTwo {
   };
 }
 
-export interface MenuLists {
+interface MenuLists {
   categoriesOne: CategoryOne[];
   categoriesTwo: CategoryTwo[];
   menu_items: MenuItem[];
   show_types?: Partial<ShowTypes>;
 }
 
-export interface FoodSectionsResult {
+interface FoodSectionsResult {
   sections: FoodSection[];
   /** The first-level categories shown: not hidden, with a second-level category that is not hidden. */
   categoriesOne: CategoryOne[];
@@ -156,7 +156,7 @@ export function buildFoodPages(
 }
 
 /** What the builders read of the `home` model. */
-export interface HomeListSource {
+interface HomeListSource {
   categoriesOne?: CategoryOne[];
   categoriesTwo?: CategoryTwo[];
   menu_items?: MenuItem[];

@@ -9,7 +9,7 @@ export interface TranslationRow {
 }
 
 /** A `Language` record of the menu database, before or after its map is built. */
-export type LanguageRecord = Omit<EnvLanguage, 'trans'> & { trans?: Record<string, string> };
+type LanguageRecord = Omit<EnvLanguage, 'trans'> & { trans?: Record<string, string> };
 
 function entryOf(map: Record<string, string> | undefined, key: string): string | undefined {
   if (!map || !Object.prototype.hasOwnProperty.call(map, key)) return undefined;

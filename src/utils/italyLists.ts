@@ -6,14 +6,15 @@ import type { MenuSection, ServerMenu } from './commands';
 import { toFoodPages, type FoodPages, type FoodSection } from './foodLists';
 import { readLayoutFlag } from './layoutFlag';
 import { getStore, setStore } from './storage';
+import { KEY } from './storageKeys';
 
 export type { ServerMenu, MenuSection };
 
 /** `menu_type` of a normal server menu; 0 is a buffet menu. */
-export const NORMAL_MENU = 1;
-export const BUFFET_MENU = 0;
+const NORMAL_MENU = 1;
+const BUFFET_MENU = 0;
 /** The start screen shows at most this many normal menus. */
-export const MAX_NORMAL_CARDS = 2;
+const MAX_NORMAL_CARDS = 2;
 
 /** A section of a server menu as the category column shows it. */
 export interface ItalyFoodCategory {
@@ -38,7 +39,7 @@ export interface ItalyMenuInfo {
 }
 
 /** A copy of a loaded dish made for one section. */
-export type ItalyDish = MenuItem & { selected: 0; categoriesOneIndex: number; category_one: number };
+type ItalyDish = MenuItem & { selected: 0; categoriesOneIndex: number; category_one: number };
 
 /** A section of the one-list form; its heading carries only the section's id and names. */
 export interface ItalyFoodSection extends FoodSection {
@@ -46,7 +47,7 @@ export interface ItalyFoodSection extends FoodSection {
 }
 
 /** One-list form: a section at every position of the menu's `menu_list`. */
-export type ItalyOneList = ItalyFoodSection[];
+type ItalyOneList = ItalyFoodSection[];
 /** Paged form: `type_id` to the pages of the section's dishes. */
 export type ItalyPaged = Record<number, FoodPages<ItalyDish>>;
 export type ItalyFoodList = ItalyOneList | ItalyPaged;
@@ -76,10 +77,10 @@ export const MANUAL = '2';
 /** Reads the stored choice; an absent or empty mode is Auto, an absent id empty. */
 export async function readMenuChoice(): Promise<MenuChoice> {
   const [autoNormal, autoBuffet, lastNormal, lastBuffet] = await Promise.all([
-    getStore('is_auto_normal'),
-    getStore('is_auto_buffet'),
-    getStore('last_menu_id_normal'),
-    getStore('last_menu_id_buffet'),
+    getStore(KEY.is_auto_normal),
+    getStore(KEY.is_auto_buffet),
+    getStore(KEY.last_menu_id_normal),
+    getStore(KEY.last_menu_id_buffet),
   ]);
   return {
     is_auto_normal: autoNormal || AUTO,
@@ -102,7 +103,7 @@ export const isNormalMenu = (menu: ServerMenu) => Number(menu?.menu_type) === NO
 export const isBuffetMenu = (menu: ServerMenu) => Number(menu?.menu_type) === BUFFET_MENU;
 const idText = (menu: ServerMenu) => String(menu?.menu_id);
 
-export interface MenuChoiceResult {
+interface MenuChoiceResult {
   /** The menus to build the lists from, in reply order. */
   menus: ServerMenu[];
   /** The stored id names no menu of its kind any more and is to be cleared. */
@@ -136,7 +137,7 @@ export function chooseMenus(menus: unknown, choice: MenuChoice): MenuChoiceResul
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-export function menuInfo(menu: ServerMenu, withMenu: boolean): ItalyMenuInfo {
+function menuInfo(menu: ServerMenu, withMenu: boolean): ItalyMenuInfo {
   const info: ItalyMenuInfo = {
     menu_id: menu.menu_id,
     menu_name: text(menu.menu_name),
@@ -150,7 +151,7 @@ export function menuInfo(menu: ServerMenu, withMenu: boolean): ItalyMenuInfo {
   return info;
 }
 
-export interface BuiltMenu {
+interface BuiltMenu {
   categories: ItalyFoodCategory[];
   food: ItalyFoodList;
 }
@@ -208,7 +209,7 @@ export function buildMenu(menu: ServerMenu, menuItems: readonly MenuItem[], oneL
 }
 
 /** The seven fields with nothing in them. */
-export function emptyItalyLists(oneList: boolean): ItalyLists {
+function emptyItalyLists(oneList: boolean): ItalyLists {
   return {
     ItalyFood: oneList ? [] : {},
     ItalyFoodCategories: [],
@@ -283,7 +284,7 @@ export async function saveNormalMenuLists(
 /** Clears stored menu ids that name no menu of their kind any more (not waited for by the caller). */
 export function clearStaleMenuIds(result: MenuChoiceResult): Promise<void> {
   const writes: Promise<void>[] = [];
-  if (result.clearNormal) writes.push(setStore('last_menu_id_normal', ''));
-  if (result.clearBuffet) writes.push(setStore('last_menu_id_buffet', ''));
+  if (result.clearNormal) writes.push(setStore(KEY.last_menu_id_normal, ''));
+  if (result.clearBuffet) writes.push(setStore(KEY.last_menu_id_buffet, ''));
   return Promise.all(writes).then(() => undefined);
 }

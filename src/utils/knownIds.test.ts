@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { hashId, KNOWN_IDS_SERVICE, offlineAccepts, rememberAcceptedId, type KnownIds } from './knownIds';
 
 let device: ReturnType<typeof tempDir>;

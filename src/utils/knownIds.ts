@@ -7,7 +7,7 @@ import { platform } from '../platform';
  */
 export const KNOWN_IDS_SERVICE = 'known-ids';
 /** How many accepted IDs are remembered, the latest first. */
-export const KNOWN_IDS_KEPT = 10;
+const KNOWN_IDS_KEPT = 10;
 const ITERATIONS = 100_000;
 const SALT_BYTES = 16;
 

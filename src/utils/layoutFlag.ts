@@ -1,5 +1,6 @@
 import { hasPlatform, platform } from '../platform';
 import { getStore } from './storage';
+import { KEY } from './storageKeys';
 
 /**
  * The layout flag `categorySlide`: "1" shows every dish in one scrolling list of sections, anything else
@@ -10,7 +11,7 @@ export const LAYOUT_ONE_LIST = 1;
 export const LAYOUT_PAGED = 2;
 
 /** Who reads the flag and what each needs from it. */
-export type LayoutFlagReader =
+type LayoutFlagReader =
   /** Home's and HomeTwo's list builders and the select model: which list form exists. */
   | 'lists'
   /** Menu, MenuTwo, the item layouts and the Setting tab: the layout number they draw or show. */
@@ -66,7 +67,7 @@ export function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | numb
 export async function readLayoutFlag(reader: LayoutFlagReader): Promise<boolean | number> {
   const storage = currentStorage();
   const before = writes;
-  const stored = await getStore('categorySlide');
+  const stored = await getStore(KEY.categorySlide);
   if (storage === currentStorage() && before === writes) known = { storage, stored };
   return layoutFlagFor(reader, stored);
 }

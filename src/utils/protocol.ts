@@ -1,9 +1,6 @@
 // Wire records of the server commands: what the app writes and reads, and what the reference
 // restaurant server answers. Free of imports so that both sides can share it.
 
-/** The object written on the connection: the caller's fields, then `command`, then `device`. */
-export type ServerCommand = Record<string, unknown> & { command: string; device?: string };
-
 /** The object the server writes back before it closes; `result` on the order and staff commands. */
 export interface ServerReply {
   /** 0 success; 1 the employee has no permission; 4 send the same `sendorder` record once more. */
@@ -13,7 +10,6 @@ export interface ServerReply {
 
 export const RESULT_OK = 0;
 export const RESULT_NO_PERMISSION = 1;
-export const RESULT_SEND_AGAIN = 4;
 
 /** `bell` without a device name. */
 export const UNKNOWN_DEVICE = 'UNKNOW';
@@ -106,11 +102,11 @@ export interface OrderRequest {
 }
 
 // Requests: the caller's fields of each command, in wire order.
-export interface GetSoldOutRequest {
+interface GetSoldOutRequest {
   device: string;
 }
-export type GetTablesRequest = Record<string, never>;
-export interface QueryMenuRequest {
+type GetTablesRequest = Record<string, never>;
+interface QueryMenuRequest {
   device: string;
   all_menu: 1;
 }
@@ -119,30 +115,30 @@ export interface QueryOrderRequest {
   table_id: number | string;
   device?: string;
 }
-export interface LoginRequest {
+interface LoginRequest {
   userid: string;
 }
-export interface UpdateTableRequest {
+interface UpdateTableRequest {
   employee: string;
   customer_num: number;
   table_id: number;
 }
-export interface MoveTableRequest {
+interface MoveTableRequest {
   employee: string;
   from: number;
   to: number;
   combine: false;
 }
-export interface VoidItemRequest {
+interface VoidItemRequest {
   employee: string;
   order_list: VoidLine[];
   reason: string;
 }
-export interface PaymentRequest {
+interface PaymentRequest {
   employee: string;
   table_id: number;
 }
-export interface BellRequest {
+interface BellRequest {
   device: string;
   message: string;
   type: 0;
@@ -150,13 +146,13 @@ export interface BellRequest {
 }
 
 // Replies: the fields the app reads.
-export interface GetSoldOutReply extends ServerReply {
+interface GetSoldOutReply extends ServerReply {
   item_list?: SoldOutEntry[];
 }
-export interface GetTablesReply extends ServerReply {
+interface GetTablesReply extends ServerReply {
   item_list?: OpenTableEntry[];
 }
-export interface QueryMenuReply extends ServerReply {
+interface QueryMenuReply extends ServerReply {
   menus?: ServerMenu[];
 }
 export interface QueryOrderReply extends ServerReply {

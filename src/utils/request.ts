@@ -3,6 +3,7 @@ import { env, Loading, Toast } from '../app/env';
 import { getStore } from './storage';
 import type { ServerReply } from './commands';
 import { log } from './log';
+import { KEY } from './storageKeys';
 
 export const SERVER_PORT = 2000;
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -28,7 +29,7 @@ function isEmptyDevice(value: unknown): boolean {
  * non-empty `device` is kept; an empty one keeps its place and takes the stored name; with no stored name
  * the field is left out.
  */
-export function buildServerCommand(
+function buildServerCommand(
   fields: Record<string, unknown>,
   command: string,
   deviceName: string | undefined,
@@ -82,7 +83,7 @@ export async function request(
   options: RequestOptions = {},
 ): Promise<ServerReply> {
   inFlight++;
-  const deviceName = await getStore('device_name');
+  const deviceName = await getStore(KEY.device_name);
   const text = writeJson(buildServerCommand(fields, command, deviceName));
 
   return new Promise<ServerReply>((resolve, reject) => {

@@ -1,6 +1,6 @@
 import { Dimensions, PixelRatio } from 'react-native';
 
-export interface WindowMetrics {
+interface WindowMetrics {
   width: number;
   height: number;
   pixelRatio: number;

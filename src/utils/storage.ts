@@ -1,11 +1,27 @@
 import { platform } from '../platform';
 import { Toast } from '../app/env';
 import { i18n } from './i18n';
+import type { StorageKey, StoredPair, StoredValue } from './storageKeys';
 
-/** Writes a setting; a failed write is ignored: only for values that may be lost (see saveOrTell). */
-export async function setStore(key: string, value: string): Promise<void> {
+// Reads and writes of the key-value storage, by the keys of storageKeys.ts.
+
+/** The storage by its registered keys; every failure is thrown. */
+interface KeyStorage {
+  getItem(key: StorageKey): Promise<string | null>;
+  setItem<K extends StorageKey>(key: K, value: StoredValue<K>): Promise<void>;
+  /** Writes every pair or, when it fails, none. */
+  multiSet(pairs: StoredPair[]): Promise<void>;
+}
+
+/** The platform's storage, taking registered keys only. */
+export function keyStorage(): KeyStorage {
+  return platform().storage;
+}
+
+/** Writes a setting; a failed write is ignored: only for values that may be lost (see saveKeys). */
+export async function setStore<K extends StorageKey>(key: K, value: StoredValue<K>): Promise<void> {
   try {
-    await platform().storage.setItem(key, value);
+    await keyStorage().setItem(key, value);
   } catch {}
 }
 
@@ -18,6 +34,11 @@ export function showNotSaved(): void {
  * Writes settings whose loss the user must hear of, in one write: every one or none. False, with the
  * not-saved toast, when the tablet could not store them.
  */
+export function saveKeys(pairs: StoredPair[], what: string): Promise<boolean> {
+  return saveOrTell(pairs, what);
+}
+
+/** saveKeys by bare key names: only for the owner modules not yet moved onto the registry. */
 export async function saveOrTell(pairs: [string, string][], what: string): Promise<boolean> {
   try {
     await platform().storage.multiSet(pairs);
@@ -30,9 +51,9 @@ export async function saveOrTell(pairs: [string, string][], what: string): Promi
 }
 
 /** A missing key, an empty text and a failed read all give undefined. */
-export async function getStore(key: string): Promise<string | undefined> {
+export async function getStore(key: StorageKey): Promise<string | undefined> {
   try {
-    const value = await platform().storage.getItem(key);
+    const value = await keyStorage().getItem(key);
     return value === null || value === '' ? undefined : value;
   } catch {
     return undefined;

@@ -1,4 +1,4 @@
-export const THROTTLE_MS = 15000;
+const THROTTLE_MS = 15000;
 
 /** A guard that runs the action (without arguments) at most once per 15 s; each guard keeps its own time. */
 export function throttle(action: () => unknown): (...ignored: unknown[]) => void {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-export interface DashSecondLineProps {
+interface DashSecondLineProps {
   backgroundColor?: string;
   /** Number of dashes. */
   len?: number;

@@ -5,9 +5,9 @@ import { ensureIconFonts } from './iconFonts';
 
 const families = { Ionicons } as const;
 
-export type IconFamily = keyof typeof families;
+type IconFamily = keyof typeof families;
 
-export interface IconProps {
+interface IconProps {
   type?: IconFamily;
   name: string;
   size?: number;

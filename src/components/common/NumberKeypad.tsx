@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { colors, scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
-export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'clear', '0', 'confirm'] as const;
+const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'clear', '0', 'confirm'] as const;
 export type KeypadKey = (typeof KEYPAD_KEYS)[number];
 
-export interface NumberKeypadProps {
+interface NumberKeypadProps {
   onKey: (key: KeypadKey) => void;
   /** Each dialog names its keys its own way. */
   keyTestID: (key: KeypadKey) => string;

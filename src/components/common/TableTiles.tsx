@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 
-export interface FloorButtonProps {
+interface FloorButtonProps {
   floor: { name: string; select: boolean };
   onPress: () => void;
   testID: string;
@@ -22,7 +22,7 @@ export function FloorButton({ floor, onPress, testID }: FloorButtonProps) {
   );
 }
 
-export interface TableTileProps {
+interface TableTileProps {
   /** `select`: the table has an open check. */
   tile: { name: string; select: boolean };
   onPress: () => void;

@@ -6,7 +6,7 @@ import { BuffetPeopleNumberModal } from './BuffetPeopleNumberModal';
 import { Toast } from '../common/kit/Toast';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { dish, press } from '../../../test/menuScreens';
 import { settle, watchPlatform } from '../../../test/settle';

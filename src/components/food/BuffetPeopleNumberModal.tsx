@@ -10,11 +10,12 @@ import { colors } from '../../utils/colors';
 import { scaleSizeH, scaleSizeW, setSpText, W } from '../../utils/style';
 import type { MenuItem } from '../../models/records';
 import type { SelectFoodContext } from '../../utils/addDish';
+import { KEY } from '../../utils/storageKeys';
 
 /** Quantities and guest counts above three digits are never meant. */
 export const MAX_DIGITS = 3;
 
-export interface BuffetPeopleNumberModalProps {
+interface BuffetPeopleNumberModalProps {
   /** Quantity mode: the add context of the hosting item layout. */
   props?: SelectFoodContext;
   /** Guest mode: receives the typed guest count as text. */
@@ -77,7 +78,7 @@ export class BuffetPeopleNumberModal extends React.Component<BuffetPeopleNumberM
       return;
     }
     // Not stored: the host keeps showing the count the tablet holds; the keypad stays open to try again.
-    if (!(await saveMeal([['peopleNumber', value]], 'guest count'))) return;
+    if (!(await saveMeal([[KEY.peopleNumber, value]], 'guest count'))) return;
     this.props.setPeopleNumber?.(value);
     const time = this.props.already_time;
     if (time === '00:00:00' || time === util.i18n('no_time_limit')) this.props.openModal?.();

@@ -34,7 +34,7 @@ import {
 import { rowsInView, sectionAtProbe, sectionOffset, sectionSpans, type SectionHeights } from './scrollSpy';
 
 /** The food area is 0.8 of the window width. */
-export const FOOD_AREA_WIDTH = W * 0.8;
+const FOOD_AREA_WIDTH = W * 0.8;
 
 const CARD_SHARE = { 2: 0.45, 3: 0.29, 4: 0.95 } as const;
 const COLUMNS = { 2: 2, 3: 3, 4: 1 } as const;

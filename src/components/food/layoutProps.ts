@@ -27,7 +27,7 @@ export interface LayoutHostProps {
 }
 
 /** What an item layout takes from the store: settings stay unset until the menu database is loaded. */
-export type LayoutStoreProps = ReturnType<typeof mapLayoutState> & ReturnType<typeof mapLayoutDispatch>;
+type LayoutStoreProps = ReturnType<typeof mapLayoutState> & ReturnType<typeof mapLayoutDispatch>;
 
 export type LayoutProps = LayoutHostProps & LayoutStoreProps;
 
@@ -73,7 +73,7 @@ export function mapLayoutDispatch(storeDispatch: unknown) {
 }
 
 /** The add context of a layout: the cart's context, with the cooling flag and the keypad setting. */
-export type LayoutContext = SelectFoodContext & Partial<Pick<LayoutStoreProps, 'isCooling' | 'quick_order'>>;
+type LayoutContext = SelectFoodContext & Partial<Pick<LayoutStoreProps, 'isCooling' | 'quick_order'>>;
 
 /** Store actions of the add context; the queue waits for them before it takes the next tap. */
 const STORE_ACTIONS = [
@@ -111,7 +111,7 @@ export function liveContext(props: () => LayoutProps, state: () => RootState | u
   });
 }
 
-export interface WatchedContext {
+interface WatchedContext {
   ctx: LayoutContext;
   /** True once the handling opened a dialog or the limit notice. */
   opened: () => boolean;
@@ -149,7 +149,7 @@ export function isSimple(dish: MenuItem): boolean {
   return Number(dish.item_type) === 0 && (dish.specs?.length ?? 0) === 1 && Number(dish.condiment) === -1;
 }
 
-export type AddOutcome = 'cooling' | 'taken' | 'dialog' | 'keypad' | 'added';
+type AddOutcome = 'cooling' | 'taken' | 'dialog' | 'keypad' | 'added';
 
 /**
  * One add tap, first step that applies: cooling, the limits and dialogs of the add rules, the options

@@ -12,7 +12,7 @@ import { util } from '../../utils/util';
 import { allergenDescription, allergenName, allergenPrompts } from './notices';
 import { PanelLayer, ReactReduxContext, dialogStyles, storeState, withDispatch } from './dialogParts';
 
-export interface AllergensModalProps {
+interface AllergensModalProps {
   settings?: Partial<PadSettings>;
   show_name2?: unknown;
   dispatch: AppDispatch;

@@ -9,8 +9,9 @@ import { util } from '../../utils/util';
 import { coolingLeft, formatCooling, newerTime } from './notices';
 import { withDispatch } from './dialogParts';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
-export interface BuffetCoolingTimeProps {
+interface BuffetCoolingTimeProps {
   /** Minutes, from `home.buffet.coolingtime_limit`. */
   coolingtime_limit?: number;
   lastBuffetTime?: number;
@@ -64,7 +65,7 @@ class BuffetCoolingTimeView extends React.Component<BuffetCoolingTimeProps, Buff
   restart(): void {
     this.stop();
     const generation = ++this.generation;
-    void getStore('lastBuffetTime').then((stored) => {
+    void getStore(KEY.lastBuffetTime).then((stored) => {
       if (!this.mounted || generation !== this.generation) return;
       this.begin(newerTime(stored, this.props.lastBuffetTime));
     });

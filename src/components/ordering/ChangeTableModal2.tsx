@@ -19,7 +19,7 @@ import { util } from '../../utils/util';
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
 
-export interface ChangeTableModal2Props {
+interface ChangeTableModal2Props {
   clearSelectFoods?: () => void;
   peopleNumberHide?: () => void;
   peopleNumberShow?: () => void;

@@ -28,7 +28,7 @@ import {
 } from './dialogParts';
 import type { RootState } from '../../models';
 
-export interface CondimentModalProps {
+interface CondimentModalProps {
   /** The set-meal dialog's method that records the completed entry. */
   addSelectNoMustCourses?: (
     entry: CourseEntry & { unitPu: number; selectCondiments: unknown[]; timestamp: number },

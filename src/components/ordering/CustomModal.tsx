@@ -16,7 +16,7 @@ import {
   withDispatch,
 } from './dialogParts';
 
-export interface CustomModalProps {
+interface CustomModalProps {
   start?: () => void;
   dispatch: AppDispatch;
 }

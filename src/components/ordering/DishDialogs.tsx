@@ -10,7 +10,7 @@ import { MealFoodModal, type MealFoodModalHandle } from './MealFoodModal';
 import type { MealEntry } from './mealLines';
 import { SeatDroppingextends } from './SeatDroppingextends';
 
-export interface DishDialogsProps {
+interface DishDialogsProps {
   /** The host's restart of its idle timer, called by the dialogs on every choice. */
   start: () => void;
 }

@@ -41,7 +41,7 @@ import {
 import type { PadValues } from './FoodNumberModal';
 import type { RootState } from '../../models';
 
-export interface FoodModalProps {
+interface FoodModalProps {
   /** Opens the number pad over this panel (price or weight). */
   foodNumberModal?: () => void;
   start?: () => void;

@@ -15,7 +15,7 @@ export interface PadValues {
   num?: number;
 }
 
-export interface FoodNumberModalProps {
+interface FoodNumberModalProps {
   /** Hands the typed values to `FoodModal` when the dish needs both dialogs. */
   selectFoodNumber?: (values: PadValues) => void;
   /** Closes a `FoodModal` beneath. */

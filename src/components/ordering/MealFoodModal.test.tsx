@@ -5,7 +5,7 @@ import { Toast } from '../common/kit/Toast';
 import type { CartLine, CourseEntry, CourseGroup, PadSettings } from '../../models/records';
 import { MealFoodModal, type MealFoodModalHandle } from './MealFoodModal';
 import { CondimentModal, type CondimentModalHandle } from './CondimentModal';
-import { dish, press, settle, startDialogKit, withStore, type DialogKit } from './dialogTestKit';
+import { dish, press, settle, startDialogKit, withStore, type DialogKit } from '../../../test/dialogKit';
 import { toastShown } from '../../../test/toasts';
 
 let kit: DialogKit;

@@ -36,9 +36,9 @@ import {
 import type { RootState } from '../../models';
 
 /** Shown in every language. */
-export const ALLERGEN_TEXT = '包含过敏菜品';
+const ALLERGEN_TEXT = '包含过敏菜品';
 
-export interface MealFoodModalProps {
+interface MealFoodModalProps {
   /** Opens the host's condiment dialog for the entry saved as `food.noMustCoursesOne`. */
   condimentModal?: () => void;
   start?: () => void;

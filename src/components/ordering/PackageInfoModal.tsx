@@ -7,7 +7,7 @@ import { util } from '../../utils/util';
 import { cartQuantity } from './notices';
 import { NoticePanel, ReactReduxContext, noticeStyles, storeState } from './dialogParts';
 
-export interface PackageInfoModalProps {
+interface PackageInfoModalProps {
   tableName?: string;
   /** The host's meal-time text. */
   time_forbidden?: string;

@@ -6,7 +6,7 @@ import { BuffetTipModal } from './BuffetTipModal';
 import { BuffetCoolingTime } from './BuffetCoolingTime';
 import { AllergensModal, type AllergensModalHandle } from './AllergensModal';
 import { PackageInfoModal } from './PackageInfoModal';
-import { dish, press, settle, startDialogKit, withStore, type DialogKit } from './dialogTestKit';
+import { dish, press, settle, startDialogKit, withStore, type DialogKit } from '../../../test/dialogKit';
 import { failStorageWrites } from '../../../test/staffScreens';
 import { toastShown } from '../../../test/toasts';
 

@@ -45,7 +45,7 @@ function numeric(value: unknown): number | undefined {
 }
 
 export const isOpenPrice = (dish: Pick<MenuItem, 'item_type'>) => Number(dish.item_type) === 2;
-export const hasGroup = (dish: Pick<MenuItem, 'condiment'>) => Number(dish.condiment) > 0;
+const hasGroup = (dish: Pick<MenuItem, 'condiment'>) => Number(dish.condiment) > 0;
 /** `is_weight` is compared exactly: a value other than 0 and 1 is neither weighed nor not weighed. */
 export const weightOf = (dish: Pick<MenuItem, 'is_weight'>) => Number(dish.is_weight);
 
@@ -82,7 +82,7 @@ export function customLine(dish: MenuItem, name: string, price: number): CartLin
 }
 
 /** What the number pad does on Confirm, by the dish and the stage. */
-export type PadOutcome =
+type PadOutcome =
   | { kind: 'add'; line: CartLine }
   | { kind: 'hand'; values: { unitPrice?: number; num?: number } }
   | { kind: 'toWeight' }
@@ -210,7 +210,7 @@ export function selectionLine(selectedText: string, unitName: string, names: rea
 }
 
 /** What `FoodModal` holds when Confirm is pressed. */
-export interface FoodModalWork {
+interface FoodModalWork {
   spec: SpecChoice;
   choice: CondimentChoice;
   /** 1, or the typed weight. */

@@ -21,7 +21,7 @@ export { ReactReduxContext };
 /** The store's dispatch as the dialogs use it: effects return promises. */
 export const withDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
-export interface PanelLayerProps {
+interface PanelLayerProps {
   visible: boolean;
   onMaskPress?: () => void;
   /** Whether the screen behind is dimmed (30 % black); it stays clear by default. */
@@ -59,7 +59,7 @@ export function PanelLayer({
   );
 }
 
-export interface OptionButtonProps {
+interface OptionButtonProps {
   chosen: boolean;
   lines: (string | undefined)[];
   onPress: () => void;
@@ -118,11 +118,11 @@ export function AllergenIcons({
   );
 }
 
-export function SectionTitle({ text }: { text: string }) {
+function SectionTitle({ text }: { text: string }) {
   return <Text style={styles.section}>{text}</Text>;
 }
 
-export interface NoticePanelProps {
+interface NoticePanelProps {
   visible: boolean;
   onClose: () => void;
   title: string;
@@ -151,7 +151,7 @@ export function OptionSection({ title, children }: { title: string; children: Re
   );
 }
 
-export interface CancelConfirmProps {
+interface CancelConfirmProps {
   onCancel: () => void;
   onConfirm: () => void;
   /** The buttons are `<testID>-cancel` and `<testID>-confirm`. */

@@ -8,7 +8,7 @@ import { FoodModal, type FoodModalHandle } from './FoodModal';
 import { FoodNumberModal, type FoodNumberModalHandle } from './FoodNumberModal';
 import { CondimentModal, type CondimentModalHandle } from './CondimentModal';
 import { CustomModal, type CustomModalHandle } from './CustomModal';
-import { dish, press, settle, startDialogKit, withStore, type DialogKit } from './dialogTestKit';
+import { dish, press, settle, startDialogKit, withStore, type DialogKit } from '../../../test/dialogKit';
 import { toastShown } from '../../../test/toasts';
 
 let kit: DialogKit;

@@ -92,7 +92,7 @@ export function openMeal(
 }
 
 /** The outcome of a tap on an optional tile. */
-export type OptionTap = 'allergen' | 'exceed' | 'pick' | 'condiments';
+type OptionTap = 'allergen' | 'exceed' | 'pick' | 'condiments';
 
 export function holdsAllergen(
   entry: Pick<CourseEntry, 'allergen'>,

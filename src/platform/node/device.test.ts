@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, DEVICE_FILES } from './index';
-import { tempDir } from './testDevice';
+import { tempDir } from '../../../test/testDevice';
 
 let device: ReturnType<typeof tempDir>;
 beforeEach(() => (device = tempDir()));

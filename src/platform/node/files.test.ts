@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
-import { tempDir } from './testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { download, DOWNLOAD_STALL } from './files';
 
 let device: ReturnType<typeof tempDir>;

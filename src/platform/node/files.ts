@@ -13,7 +13,7 @@ import { MAX_UPDATE_BYTES } from './zip';
 export const DOWNLOAD_STALL = { bytes: 16 * 1024, ms: 30000 };
 const STALL_CHECKS = 6;
 
-export interface NodeFilesOptions {
+interface NodeFilesOptions {
   deviceDir: string;
   seedDir: string;
   imgPath: string;

@@ -32,7 +32,7 @@ function defaultSeedDir(): string {
   return here.protocol === 'file:' ? fileURLToPath(here) : path.resolve(process.cwd(), 'assets/seed/dist');
 }
 
-export interface NodePlatformOptions {
+interface NodePlatformOptions {
   deviceDir: string;
   seedDir?: string;
   os?: 'android' | 'ios';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
-import { tempDir } from './testDevice';
+import { tempDir } from '../../../test/testDevice';
 
 let device: ReturnType<typeof tempDir>;
 let p: NodePlatform;

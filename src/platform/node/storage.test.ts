@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform, DEVICE_FILES } from './index';
-import { tempDir } from './testDevice';
+import { tempDir } from '../../../test/testDevice';
 
 let device: ReturnType<typeof tempDir>;
 let storageFile: string;

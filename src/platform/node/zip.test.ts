@@ -8,7 +8,7 @@ import { Zip, ZipDeflate, ZipPassThrough, zipSync, strToU8 } from 'fflate';
 import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
-import { tempDir } from './testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { createNodeZip, MAX_COMPRESSION_RATIO, MAX_UPDATE_BYTES, MAX_ZIP_ENTRIES, UNZIP_LIMITS } from './zip';
 
 let device: ReturnType<typeof tempDir>;

@@ -22,7 +22,7 @@ export const MAX_COMPRESSION_RATIO = 200;
 /** Small entries may compress as well as they like: they cannot fill the disk. */
 const RATIO_FREE_BYTES = 1024 * 1024;
 
-export interface UnzipLimits {
+interface UnzipLimits {
   totalBytes: number;
   entries: number;
   ratio: number;

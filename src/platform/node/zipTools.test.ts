@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { tempDir } from './testDevice';
+import { tempDir } from '../../../test/testDevice';
 
 const run = promisify(execFile);
 

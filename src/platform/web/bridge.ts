@@ -9,7 +9,7 @@ import { BRIDGE_MAX_PAYLOAD } from '../bridgeLimits';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
-export const TOKEN_META = 'orvanta-token';
+const TOKEN_META = 'orvanta-token';
 
 /** The one WebSocket to the device host that served this page. */
 export class Bridge {

@@ -10,7 +10,7 @@ import { StaffHeader } from '../setup/StaffHeader';
 import { LoginNubmer } from './LoginNubmer';
 import type { RootState } from '../../models';
 
-export interface AdminLoginProps {
+interface AdminLoginProps {
   navigation: NavigationLike;
   settings?: Partial<PadSettings>;
 }

@@ -13,7 +13,7 @@ import { isOnline } from '../../utils/online';
 import { offlineAccepts, rememberAcceptedId } from '../../utils/knownIds';
 import type { RootState } from '../../models';
 
-export const LOGIN_KEYS = [
+const LOGIN_KEYS = [
   '1',
   '2',
   '3',
@@ -27,9 +27,9 @@ export const LOGIN_KEYS = [
   '0',
   'determination',
 ] as const;
-export type LoginKey = (typeof LOGIN_KEYS)[number];
+type LoginKey = (typeof LOGIN_KEYS)[number];
 
-export interface LoginNubmerProps {
+interface LoginNubmerProps {
   settings?: Partial<PadSettings>;
   dispatch: AppDispatch;
   /** An ID accepted for one act of staff (not a login): called instead of opening the staff area. */

@@ -12,8 +12,9 @@ import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalHandle } from '../setup/ChangeTableModal';
 import { StaffHeader } from '../setup/StaffHeader';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
-export interface CallServiceProps {
+interface CallServiceProps {
   navigation: NavigationLike;
   settings?: Partial<PadSettings>;
   services: unknown[] | undefined;
@@ -48,8 +49,8 @@ class CallServiceScreen extends React.Component<CallServiceProps, CallServiceSta
   }
 
   private async readBinding(): Promise<void> {
-    const id = (await util.getStore('binding_id')) ?? '';
-    const name = (await util.getStore('binding_name')) ?? '';
+    const id = (await util.getStore(KEY.binding_id)) ?? '';
+    const name = (await util.getStore(KEY.binding_name)) ?? '';
     if (this.unmounted) return;
     if (id !== '') this.setState({ bound: true, tableName: name });
     else this.setState({ bound: false });

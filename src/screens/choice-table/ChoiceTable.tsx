@@ -15,7 +15,7 @@ import { ALL_FLOORS_ID, choiceTableItems, floorsWithAll, tablesOf } from './choi
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
 
-export interface ChoiceTableProps {
+interface ChoiceTableProps {
   navigation: NavigationLike;
   dispatch: AppDispatch;
   tables?: Table[];
@@ -164,7 +164,6 @@ const mapState = (state: RootState) => ({
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const ChoiceTable = connect(mapState, mapDispatch)(ChoiceTableScreen);
-export { ChoiceTableScreen };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -12,7 +12,7 @@ import { colors } from '../../utils/style';
 
 export const CAROUSEL_TURN_MS = 3000;
 
-export interface CarouselProps {
+interface CarouselProps {
   pictures: string[];
   /** Scale each picture to fit inside its page instead of covering it. */
   contain: boolean;

@@ -22,7 +22,7 @@ export type { FoodDetailsParams } from './detailsLogic';
 /** The carousel waits this long after the guest count is read. */
 export const SWIPER_DELAY_MS = 100;
 
-export interface FoodDetailsProps {
+interface FoodDetailsProps {
   navigation: NavigationLike;
   route?: { params?: FoodDetailsParams };
   dispatch: AppDispatch;
@@ -253,7 +253,6 @@ const mapState = (state: RootState) => ({
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const FoodDetails = connect(mapState, mapDispatch)(FoodDetailsScreen);
-export { FoodDetailsScreen };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -20,10 +20,10 @@ export interface FoodDetailsParams {
   isBuffet?: number | string;
 }
 
-export type DetailsOpener = 'foodModal' | 'mealFoodModal' | 'customModal' | 'foodNumberModal';
+type DetailsOpener = 'foodModal' | 'mealFoodModal' | 'customModal' | 'foodNumberModal';
 
 /** What an add tap on the dish screen does. */
-export type DetailsAdd =
+type DetailsAdd =
   | { kind: 'cooling' }
   | { kind: 'refused'; counts: LimitCounts }
   | { kind: 'dialog'; opener: DetailsOpener }
@@ -31,7 +31,7 @@ export type DetailsAdd =
   | { kind: 'add'; line: CartLine }
   | { kind: 'none' };
 
-export interface DetailsAddInput {
+interface DetailsAddInput {
   dish: MenuItem;
   cart: readonly CartLine[];
   alreadyOrders: readonly OrderedLine[];

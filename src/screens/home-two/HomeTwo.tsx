@@ -18,7 +18,7 @@ import {
 import { NavigationHelper } from '../../utils/NavigationHelper';
 import { scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
-import { saveOrTell } from '../../utils/storage';
+import { saveKeys } from '../../utils/storage';
 import { withUnit } from '../../utils/format';
 import { startLanguageSlug, storedNumber } from '../home/homeRules';
 import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from '../home/StartScreen';
@@ -29,9 +29,10 @@ import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
 import { isOnline } from '../../utils/online';
 import { onMealChange, readMeal, settlePendingMeal } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 export { MEAL_PANEL_MS };
-export interface HomeTwoProps extends StartProps {
+interface HomeTwoProps extends StartProps {
   menu_items?: MenuItem[];
   buffet?: Partial<BuffetRules>;
   show_name2?: unknown;
@@ -239,7 +240,7 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   };
 
   /** The ordering screen reads the kind from the storage: a kind not stored would open the other menu. */
-  private storeKind = (kind: '0' | '1'): Promise<boolean> => saveOrTell([['italyType', kind]], 'menu kind');
+  private storeKind = (kind: '0' | '1'): Promise<boolean> => saveKeys([[KEY.italyType, kind]], 'menu kind');
 
   private orderCard = async (card: ItalyMenuInfo): Promise<void> => {
     if (!(await this.storeKind('0'))) return;
@@ -377,7 +378,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const HomeTwo = connect(mapState, startDispatch)(HomeTwoScreen);
-export { HomeTwoScreen };
 
 const styles = StyleSheet.create({
   body: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },

@@ -8,13 +8,13 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { pictureName } from '../welcome/loadData';
 import { cardShowsName2 } from './homeTwoRules';
 
-export interface MealRow {
+interface MealRow {
   label: string;
   value: string;
   testID: string;
 }
 
-export interface MenuCardProps {
+interface MenuCardProps {
   card: ItalyMenuInfo;
   showName2: unknown;
   is247: unknown;

@@ -14,7 +14,7 @@ import { util } from '../../utils/util';
 import { checkShowsName2 } from './homeTwoRules';
 import type { RootState } from '../../models';
 
-export interface QueryOrderModalProps {
+interface QueryOrderModalProps {
   settings: Partial<PadSettings>;
   table?: Partial<Table>;
   show_name2?: unknown;

@@ -1,12 +1,12 @@
 import { formatTimeTwo } from '../../utils/format';
 import { i18n } from '../../utils/i18n';
 
-export const MINUTE_MS = 60000;
+const MINUTE_MS = 60000;
 /** The meal panel is refreshed this often. */
 export const MEAL_PANEL_MS = 60000;
 
 /** The meal time in minutes; without buffet rules there is none (0), never a broken number. */
-export function mealMinutes(timeLimit: unknown): number {
+function mealMinutes(timeLimit: unknown): number {
   if (timeLimit === null || timeLimit === undefined || timeLimit === '') return 0;
   const n = Number(timeLimit);
   return Number.isFinite(n) ? n : 0;
@@ -26,7 +26,7 @@ export function alreadyTimeText(timeLimit: unknown, starTime: number, now: numbe
 
 export type CardKind = 0 | 1;
 
-export type GlobalEntryDecision =
+type GlobalEntryDecision =
   | { kind: 'menu' }
   | { kind: 'toast'; key: 'home_bind_table' | 'home_please_click_start' | 'home_time_is_over' }
   | { kind: 'none' };

@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { NodePlatform } from '../../platform/node';
 import { env } from '../../app/env';
-import { placeholder } from '../../app/Placeholder';
+import { placeholder } from '../../../test/placeholder';
 import { createAppStore, type AppStore } from '../../models';
 import type { PadSettings, Table } from '../../models/records';
 import { Toast, ToastHost } from '../../components/common/kit/Toast';

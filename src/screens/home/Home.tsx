@@ -17,6 +17,7 @@ import type { StartProps, StartState } from './StartScreen';
 import { isOnline } from '../../utils/online';
 import { readMeal } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 export const SOLD_OUT_POLL_MS = 60000;
 
@@ -25,7 +26,7 @@ interface DialogHandle {
   hide(): void;
 }
 
-export interface HomeProps extends StartProps {
+interface HomeProps extends StartProps {
   categoriesOne?: CategoryOne[];
   categoriesTwo?: CategoryTwo[];
   menu_items?: MenuItem[];
@@ -80,7 +81,7 @@ class HomeScreen extends StartScreen<HomeProps, HomeState> {
     await initFood(dispatch, this.home(), this.state.nowTime);
     if (this.unmounted) return;
     this.getEmptyFood();
-    const isBuffet = storedNumber(await util.getStore('isBuffet'));
+    const isBuffet = storedNumber(await util.getStore(KEY.isBuffet));
     if (this.unmounted) return;
     this.isBuffet = isBuffet;
     this.setState({ isBuffet });
@@ -209,7 +210,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const Home = connect(mapState, startDispatch)(HomeScreen);
-export { HomeScreen };
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

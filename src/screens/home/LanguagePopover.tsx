@@ -5,7 +5,7 @@ import { env } from '../../app/env';
 import { colors } from '../../utils/style';
 import { languageName } from './homeRules';
 
-export interface LanguagePopoverProps {
+interface LanguagePopoverProps {
   visible: boolean;
   anchor: { x: number; y: number };
   onRequestClose: () => void;

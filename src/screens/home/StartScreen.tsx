@@ -14,11 +14,12 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { boundTable, languageIndex, languageName, showName2For } from './homeRules';
 import { LanguagePopover } from './LanguagePopover';
+import { KEY } from '../../utils/storageKeys';
 
 /** The language list opens this far left of the language name. */
 const POPOVER_SHIFT = 100;
 
-export type StartNavigation = NavigationLike & {
+type StartNavigation = NavigationLike & {
   addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
   isFocused?: () => boolean;
 };
@@ -61,7 +62,7 @@ export const startState = (): StartState => ({
 const rgba = (color: unknown) => (color ? `rgba(${String(color)})` : undefined);
 
 /** The top bar's texts and icons in the settings' colour. */
-export interface BarLook {
+interface BarLook {
   fontColor: string;
   text: { color: string; fontSize: number };
 }
@@ -103,7 +104,7 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
   };
 
   getTableId = async (): Promise<void> => {
-    const stored = await util.getStore('binding_id');
+    const stored = await util.getStore(KEY.binding_id);
     if (this.unmounted) return;
     const found = boundTable(this.props.tables, stored);
     if (!found.bound) {
@@ -127,7 +128,7 @@ export abstract class StartScreen<P extends StartProps, S extends StartState> ex
     this.update({ lang_display: name, langVisible: false } as Partial<S>);
     // Not waited for; an unknown slug stores the language actually chosen.
     const chosen = lang?.slug ?? slug;
-    if (chosen) void util.setStore('lang', chosen);
+    if (chosen) void util.setStore(KEY.lang, chosen);
     void this.props.dispatch({
       type: 'home/saveShowName2',
       // The settings' language flags are stored as the menu database gives them.

@@ -1,7 +1,7 @@
 import type { EnvLanguage } from '../../app/env';
 import type { Table } from '../../models/records';
 
-export const START_LANGUAGES = ['zh-cn', 'zh-tw', 'en'] as const;
+const START_LANGUAGES = ['zh-cn', 'zh-tw', 'en'] as const;
 
 /** The start language: a slug of the three, or their position; anything else gives none (the first). */
 export function startLanguageSlug(defaultLanguage: unknown): string | undefined {
@@ -43,13 +43,13 @@ export function boundTable(
   return table ? { bound: true, table } : { bound: false, dropped: bindingId };
 }
 
-export type EntryDecision =
+type EntryDecision =
   | { kind: 'menu'; emptyAlreadyOrders?: boolean }
   | { kind: 'chooser' }
   | { kind: 'toast'; key: 'home_please_click_start' | 'home_time_is_over' }
   | { kind: 'none' };
 
-export interface EntryInput {
+interface EntryInput {
   isBuffet: number;
   /** Stored meal start and end in ms, 0 when none. */
   starTime: number;

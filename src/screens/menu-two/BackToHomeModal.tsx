@@ -2,7 +2,7 @@ import React from 'react';
 import { KitDialog } from '../../components/common/kit/Dialog';
 import { util } from '../../utils/util';
 
-export interface BackToHomeModalProps {
+interface BackToHomeModalProps {
   onConfirm: () => void;
 }
 

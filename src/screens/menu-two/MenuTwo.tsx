@@ -39,6 +39,7 @@ import {
 } from './menuTwoLogic';
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 const TOAST_MS = 2000;
 /** A fixed text of this screen, not one of the dictionaries. */
@@ -76,7 +77,7 @@ class MenuTwoScreen extends OrderingScreen<MenuTwoProps, MenuTwoState> {
   }
 
   protected async mount(): Promise<void> {
-    const kind = kindOf(await getStore('italyType'));
+    const kind = kindOf(await getStore(KEY.italyType));
     if (this.unmounted) return;
     this.kind = kind;
     const categorySlide = await readLayoutFlag('screen');

@@ -6,12 +6,12 @@ import { namesHold } from '../menu/menuLogic';
 export type { ItalyFoodCategory };
 
 /** One-list form: sections by position. */
-export type ItalyOneList = readonly (FoodSection | undefined | null)[];
+type ItalyOneList = readonly (FoodSection | undefined | null)[];
 /** Paged form: the pages of each section by its `type_id`. */
 export type ItalyPaged = Readonly<Record<number, FoodPages | undefined | null>>;
 
 /** The menu kinds of the global ordering screen. */
-export const KIND_NORMAL = 0;
+const KIND_NORMAL = 0;
 export const KIND_BUFFET = 1;
 
 /** The stored `italyType` as a kind: 1 the buffet menu, anything else the normal one. */
@@ -70,7 +70,7 @@ export function pageZero(
   return [...(entryAt(dishes, id)?.[0] ?? [])];
 }
 
-export interface PagingState {
+interface PagingState {
   /** 1 browsing a category, 2 search results shown. */
   type: number;
   selectedIndex: number;

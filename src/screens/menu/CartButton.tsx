@@ -12,7 +12,7 @@ export function runCartTurn(value: Animated.Value): void {
   Animated.timing(value, { toValue: 1, duration: TURN_MS, useNativeDriver: false }).start();
 }
 
-export interface CartButtonProps {
+interface CartButtonProps {
   /** Progress 0 to 1 of the turn about the vertical axis. */
   animValue: Animated.Value;
   /** The badge, drawn when above 0. */

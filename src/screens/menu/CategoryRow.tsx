@@ -11,7 +11,7 @@ const offscreen = skipWhileOffscreen(CATEGORY_ROW_HEIGHT);
 
 export type RowKind = 'recommend' | 'group' | 'sub' | 'one' | 'two';
 
-export interface CategoryRowProps {
+interface CategoryRowProps {
   kind: RowKind;
   /** The category id (0 for Recommend). */
   id: number;

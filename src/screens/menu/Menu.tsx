@@ -32,6 +32,7 @@ import {
 } from './menuLogic';
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 /** Category rows that fill the column at first, with a spare one. */
 const FIRST_ROWS = Math.ceil((H * 0.88) / CATEGORY_ROW_HEIGHT) + 1;
@@ -67,7 +68,7 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
    * Read once, as the screen is built: the layout, the first selection and the buffet clock all go by it,
    * and the answer is in by the time the screen has mounted.
    */
-  private storedBuffet = getStore('isBuffet');
+  private storedBuffet = getStore(KEY.isBuffet);
 
   constructor(props: MenuProps) {
     super(props);
@@ -191,7 +192,7 @@ class MenuScreen extends OrderingScreen<MenuProps, MenuState> {
   // ---- selections
 
   private async firstSelect(storedBuffet?: Promise<string | undefined>): Promise<void> {
-    this.buffetFlag = (await (storedBuffet ?? getStore('isBuffet'))) === '1';
+    this.buffetFlag = (await (storedBuffet ?? getStore(KEY.isBuffet))) === '1';
     if (this.unmounted) return;
     const { show_types, categoriesOne = [], categoriesTwo = [] } = this.props;
     if (recommendDishes(show_types).length > 0) {

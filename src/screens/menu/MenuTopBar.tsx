@@ -6,7 +6,7 @@ import { scaleSizeW, setSpText } from '../../utils/style';
 import { orderingStyles } from './OrderingScreen';
 import { BarEnd } from './TopBarParts';
 
-export interface MenuTopBarProps {
+interface MenuTopBarProps {
   barColor: string;
   fontColor: string;
   isBuffet: number;

@@ -22,6 +22,7 @@ import { H, scaleSizeW, setSpText, W } from '../../utils/style';
 import { CartButton, runCartTurn } from './CartButton';
 import { mealIsOver, mealTimeText, startLayout } from './menuLogic';
 import type { BarEndProps } from './TopBarParts';
+import { KEY } from '../../utils/storageKeys';
 
 const BUFFET_CLOCK_MS = 60000;
 const TOAST_MS = 2000;
@@ -86,7 +87,7 @@ export function orderingState(props: OrderingProps): OrderingState {
 }
 
 /** The stored meal: its start and end, the guests, and the text of the time eaten. */
-export interface StoredMeal {
+interface StoredMeal {
   star_time: number;
   end_time: number;
   peopleNumber: number | string;
@@ -161,7 +162,7 @@ export abstract class OrderingScreen<
   protected async storedMeal(): Promise<StoredMeal | undefined> {
     const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
       readMeal(),
-      getStore('isBuffet'),
+      getStore(KEY.isBuffet),
     ]);
     if (this.unmounted) return undefined;
     const star_time = Number(star ?? 0) || 0;

@@ -16,7 +16,7 @@ export function nextPage<T>(pages: FoodPages<T> | undefined, foodsIndex: number)
   return pages?.[foodsIndex + 1];
 }
 
-export interface SearchSource {
+interface SearchSource {
   menuItems: readonly MenuItem[];
   categoriesOne: readonly CategoryOne[];
   categoriesTwo: readonly CategoryTwo[];
@@ -113,7 +113,7 @@ export function clearCategoryCounts(lists: CategoryCounters): void {
 }
 
 /** Adds a quantity to the dish's own category badge at the level shown; none there, nothing counted. */
-export function countForCategory(lists: CategoryCounters, dish: Counted, num: number): void {
+function countForCategory(lists: CategoryCounters, dish: Counted, num: number): void {
   const level = Number(lists.showClassLevel);
   if (level === 0 || level === 1) {
     const list = level === 0 ? lists.categoriesThree : lists.categoriesOne;

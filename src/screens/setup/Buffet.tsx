@@ -15,10 +15,11 @@ import { mealEnd, usableMealLimit } from './italyModelRules';
 import { endMeal, onMealChange, readMeal, startMeal } from '../../utils/buffetMeal';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
-export interface BuffetProps {
+interface BuffetProps {
   navigation?: TabNavigation;
   dispatch: AppDispatch;
   buffet: Partial<BuffetRules>;
@@ -34,7 +35,7 @@ interface BuffetState {
   confirmVisible: boolean;
 }
 
-export const NO_MEAL = '00:00:00';
+const NO_MEAL = '00:00:00';
 const MINUTE_MS = 60000;
 
 const truthy = (value: unknown): boolean => !!value && value !== '0';
@@ -46,7 +47,7 @@ function storedNumber(text: string | undefined): number {
 }
 
 /** The time eaten so far, "00:00:00" when no meal runs, or the no-limit text. */
-export function eatenText(
+function eatenText(
   limit: unknown,
   startTime: number,
   isBuffet: number,
@@ -123,7 +124,7 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     const read = ++this.reads;
     const meal = await readMeal();
     const star = meal.star_time;
-    const isBuffet = await util.getStore('isBuffet');
+    const isBuffet = await util.getStore(KEY.isBuffet);
     const people = meal.peopleNumber;
     if (read !== this.reads) return;
     const star_time = storedNumber(star);
@@ -293,8 +294,6 @@ const mapState = (state: RootState) => ({
 const mapDispatch = (dispatch: unknown) => ({ dispatch: dispatch as AppDispatch });
 
 export const Buffet = connect(mapState, mapDispatch)(BuffetTab);
-export default Buffet;
-export { BuffetTab };
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },

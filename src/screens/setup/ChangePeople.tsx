@@ -12,7 +12,7 @@ import { ChangeTableModal, type ChangeTableModalView } from './ChangeTableModal'
 import { OneAtATime, resultOf } from './staffSend';
 import type { RootState } from '../../models';
 
-export interface ChangePeopleProps {
+interface ChangePeopleProps {
   passWord: string;
   settings?: Partial<PadSettings>;
 }
@@ -116,5 +116,3 @@ const mapState = (state: RootState) => ({
 });
 
 export const ChangePeople = connect(mapState)(ChangePeopleTab);
-export default ChangePeople;
-export { ChangePeopleTab };

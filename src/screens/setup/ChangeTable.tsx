@@ -14,7 +14,7 @@ import type { RootState } from '../../models';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
-export interface ChangeTableProps {
+interface ChangeTableProps {
   navigation?: TabNavigation;
   passWord: string;
   settings?: Partial<PadSettings>;
@@ -146,8 +146,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const ChangeTable = connect(mapState)(ChangeTableTab);
-export default ChangeTable;
-export { ChangeTableTab };
 
 export const formStyles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },

@@ -28,7 +28,7 @@ export interface ChangeTableModalHandle {
   hide(): void;
 }
 
-export interface ChangeTableModalProps {
+interface ChangeTableModalProps {
   /** The picked table in modes 0 and 1. */
   selectOneTable?: (table: Tile) => void;
   /** The picked table in mode 2. */
@@ -167,7 +167,6 @@ const mapState = (state: RootState) => ({
 });
 
 export const ChangeTableModal = connect(mapState, null, null, { forwardRef: true })(ChangeTableModalView);
-export default ChangeTableModal;
 export { ChangeTableModalView };
 
 const styles = StyleSheet.create({

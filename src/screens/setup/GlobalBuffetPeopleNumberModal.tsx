@@ -30,8 +30,9 @@ import {
   type PendingMeal,
 } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
-export interface GlobalBuffetPeopleNumberModalProps {
+interface GlobalBuffetPeopleNumberModalProps {
   menus?: ServerMenu[];
   buffet?: Partial<BuffetRules>;
   settings: Partial<PadSettings>;
@@ -99,7 +100,7 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
 
   private async readChoice(): Promise<void> {
     const choice = await readMenuChoice();
-    const binding = await util.getStore('binding_id');
+    const binding = await util.getStore(KEY.binding_id);
     const { buffet, normal } = keypadMenus(this.props.menus, choice);
     if (!this.mounted) return;
     this.setState((s) => ({

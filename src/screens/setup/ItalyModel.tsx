@@ -16,10 +16,11 @@ import {
   type GlobalBuffetPeopleNumberModalHandle,
 } from './GlobalBuffetPeopleNumberModal';
 import { tabMenus, tileChoice, tileOn, usableMealLimit, type TileKind } from './italyModelRules';
-import { saveOrTell } from '../../utils/storage';
+import { saveKeys } from '../../utils/storage';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
-export interface ItalyModelProps {
+interface ItalyModelProps {
   dispatch: AppDispatch;
   menus?: ServerMenu[];
   buffet?: Partial<BuffetRules>;
@@ -70,7 +71,7 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
   }
 
   private async load(): Promise<void> {
-    const serverIp = (await util.getStore('server_ip')) ?? '';
+    const serverIp = (await util.getStore(KEY.server_ip)) ?? '';
     const choice = await readMenuChoice();
     if (this.mounted) this.setState({ serverIp, ...choice });
   }
@@ -98,13 +99,13 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
       Toast.show(util.i18n('setting_save_failure') + s.serverIp, 3000);
       return true;
     }
-    return saveOrTell(
+    return saveKeys(
       [
-        ['server_ip', s.serverIp],
-        ['is_auto_normal', s.is_auto_normal],
-        ['is_auto_buffet', s.is_auto_buffet],
-        ['last_menu_id_normal', s.last_menu_id_normal],
-        ['last_menu_id_buffet', s.last_menu_id_buffet],
+        [KEY.server_ip, s.serverIp],
+        [KEY.is_auto_normal, s.is_auto_normal],
+        [KEY.is_auto_buffet, s.is_auto_buffet],
+        [KEY.last_menu_id_normal, s.last_menu_id_normal],
+        [KEY.last_menu_id_buffet, s.last_menu_id_buffet],
       ],
       'menu choice',
     );
@@ -112,7 +113,7 @@ class ItalyModelTab extends React.Component<ItalyModelProps, ItalyModelState> {
 
   startDining = async (): Promise<void> => {
     if (!(await this.saveChoices())) return;
-    const binding = await util.getStore('binding_id');
+    const binding = await util.getStore(KEY.binding_id);
     if (!binding) {
       Toast.show(util.i18n('home_bind_table'), 2000);
       return;

@@ -8,7 +8,7 @@ import type { CheckLine } from '../../utils/commands';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
-export interface ReturnFoodNumberProps {
+interface ReturnFoodNumberProps {
   selectReturnNumber?: (line: CheckLine, number: number) => void;
 }
 
@@ -77,8 +77,6 @@ export class ReturnFoodNumber extends React.Component<ReturnFoodNumberProps, Ret
     );
   }
 }
-
-export default ReturnFoodNumber;
 
 const styles = StyleSheet.create({
   panel: { width: '36%', padding: scaleSizeW(20), alignItems: 'center' },

@@ -13,7 +13,7 @@ export interface ReasonRow {
   select: boolean;
 }
 
-export interface ReturnReasonProps {
+interface ReturnReasonProps {
   /** Receives the chosen row. */
   returnFood?: (chosen: ReasonRow) => void;
   reasons?: string[];
@@ -102,7 +102,6 @@ class ReturnReasonView extends React.Component<ReturnReasonProps, ReturnReasonSt
 const mapState = (state: RootState) => ({ reasons: state.home.reasons });
 
 export const ReturnReason = connect(mapState, null, null, { forwardRef: true })(ReturnReasonView);
-export default ReturnReason;
 export { ReturnReasonView };
 
 const styles = StyleSheet.create({

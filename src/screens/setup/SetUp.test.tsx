@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { placeholder } from '../../app/Placeholder';
+import { placeholder } from '../../../test/placeholder';
 import type { PadSettings } from '../../models/records';
 import { press, screenKitPerTest, settingsFor, withStore } from '../../../test/orderScreens';
 import { SetUp } from './SetUp';

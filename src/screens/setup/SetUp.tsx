@@ -20,7 +20,7 @@ import type { RootState } from '../../models';
 
 const Tabs = createMaterialTopTabNavigator();
 
-export interface SetUpProps {
+interface SetUpProps {
   navigation: NavigationLike;
   settings?: Partial<PadSettings>;
 }

@@ -14,8 +14,9 @@ import { ChangeTableModal, type ChangeTableModalHandle } from './ChangeTableModa
 import { showNotSaved } from '../../utils/storage';
 import { ChoiceBoxes, saveSettings } from './staffKit';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
-export interface SettingProps {
+interface SettingProps {
   settings?: Partial<PadSettings>;
   passWord: string;
   dispatch: AppDispatch;
@@ -39,7 +40,7 @@ const authorizationChoice = (stored: string | undefined) =>
   stored === undefined || Number(stored) !== 1 ? 2 : 1;
 
 /** Why the fields cannot be saved, as the toast says it; undefined when every field is good. */
-export function settingProblem(
+function settingProblem(
   s: Pick<SettingState, 'serverIp' | 'bindingTable' | 'id' | 'valueA' | 'valueB'>,
 ): { text: string; ms: number } | undefined {
   if (s.valueA !== 1 && s.valueA !== 2) return { text: util.i18n('input_error'), ms: 2000 };
@@ -79,11 +80,11 @@ class SettingTab extends React.Component<SettingProps, SettingState> {
   }
 
   private async load(): Promise<void> {
-    const serverIp = (await util.getStore('server_ip')) ?? '';
-    const bindingTable = (await util.getStore('binding_name')) ?? '';
-    const id = (await util.getStore('binding_id')) ?? '';
-    const valueA = authorizationChoice(await util.getStore('authorization'));
-    const valueB = Number(await util.getStore('isBuffet')) || 0;
+    const serverIp = (await util.getStore(KEY.server_ip)) ?? '';
+    const bindingTable = (await util.getStore(KEY.binding_name)) ?? '';
+    const id = (await util.getStore(KEY.binding_id)) ?? '';
+    const valueA = authorizationChoice(await util.getStore(KEY.authorization));
+    const valueB = Number(await util.getStore(KEY.isBuffet)) || 0;
     const categorySlide = await readLayoutFlag('screen');
     if (this.unmounted) return;
     this.setState({ serverIp, bindingTable, id, valueA, valueB, categorySlide });
@@ -106,12 +107,12 @@ class SettingTab extends React.Component<SettingProps, SettingState> {
     try {
       await saveSettings(
         [
-          ['authorization', valueA === 1 ? '1' : '2'],
-          ['server_ip', serverIp],
-          ['db_mode', '1'],
-          ['binding_name', bindingTable],
-          ['binding_id', String(id)],
-          ['categorySlide', String(categorySlide)],
+          [KEY.authorization, valueA === 1 ? '1' : '2'],
+          [KEY.server_ip, serverIp],
+          [KEY.db_mode, '1'],
+          [KEY.binding_name, bindingTable],
+          [KEY.binding_id, String(id)],
+          [KEY.categorySlide, String(categorySlide)],
         ],
         valueA === 1 ? '' : String(this.props.passWord ?? ''),
       );

@@ -5,7 +5,7 @@ import type { PadSettings } from '../../models/records';
 import { scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
-export interface StaffHeaderProps {
+interface StaffHeaderProps {
   settings: Partial<PadSettings> | undefined;
   onBack: () => void;
   /** The title in the middle third. */
@@ -15,7 +15,7 @@ export interface StaffHeaderProps {
   testID: string;
 }
 
-export const barColors = (settings: Partial<PadSettings> | undefined) => ({
+const barColors = (settings: Partial<PadSettings> | undefined) => ({
   background: `rgba(${settings?.top_bar_bg_color ?? '0,0,0,1'})`,
   font: `rgba(${settings?.top_bar_font_color ?? '255,255,255,1'})`,
 });

@@ -17,15 +17,16 @@ import { usableMealLimit } from './italyModelRules';
 import { showNotSaved } from '../../utils/storage';
 import { ChoiceBoxes, saveSettings } from './staffKit';
 import type { RootState } from '../../models';
+import { KEY } from '../../utils/storageKeys';
 
-export interface StandardModelProps {
+interface StandardModelProps {
   settings?: Partial<PadSettings>;
   buffet?: Partial<BuffetRules>;
   passWord: string;
   dispatch?: AppDispatch;
 }
 
-export interface MenuEntry {
+interface MenuEntry {
   key: number;
   name: string;
 }
@@ -61,7 +62,7 @@ async function loadBuffetRules(dispatch: AppDispatch): Promise<void> {
 const FALLBACK_NAMES = ['setting_one_menu', 'setting_two_menu', 'setting_three_menu'];
 
 /** The default menu, then the database's three menu names, each empty one by its number. */
-export function menuEntries(menuNames: unknown): MenuEntry[] {
+function menuEntries(menuNames: unknown): MenuEntry[] {
   const names = typeof menuNames === 'string' ? menuNames.split('||||') : [];
   return [
     { key: 0, name: util.i18n('setting_default_menu') },
@@ -98,9 +99,9 @@ class StandardModelTab extends React.Component<StandardModelProps, StandardModel
   }
 
   private async load(): Promise<void> {
-    const serverIp = (await util.getStore('server_ip')) ?? '';
-    const id = (await util.getStore('binding_id')) ?? '';
-    const valueB = Number(await util.getStore('isBuffet')) || 0;
+    const serverIp = (await util.getStore(KEY.server_ip)) ?? '';
+    const id = (await util.getStore(KEY.binding_id)) ?? '';
+    const valueB = Number(await util.getStore(KEY.isBuffet)) || 0;
     if (!this.unmounted) this.setState({ serverIp, id, valueB });
   }
 
@@ -141,8 +142,8 @@ class StandardModelTab extends React.Component<StandardModelProps, StandardModel
         // Buffet orders go out under the staff member now logged in.
         await saveSettings(
           [
-            ['menu_type', String(menu_type)],
-            ['isBuffet', String(valueB)],
+            [KEY.menu_type, String(menu_type)],
+            [KEY.isBuffet, String(valueB)],
           ],
           buffet ? String(this.props.passWord ?? '') : undefined,
         );

@@ -4,7 +4,7 @@ import { AUTO, hasFlags, isBuffetMenu, isNormalMenu, MANUAL, type MenuChoice } f
 /** Confirm of the buffet keypad ignores presses this soon after the last accepted one. */
 export const CONFIRM_GUARD_MS = 10000;
 /** A meal without a time limit ends this many minutes after its start. */
-export const UNLIMITED_MEAL_MINUTES = 999;
+const UNLIMITED_MEAL_MINUTES = 999;
 
 /** The tab's groups: type 1 is normal, every other type buffet; without flags both stay empty. */
 export function tabMenus(menus: unknown): { normalMenus: ServerMenu[]; buffetMenus: ServerMenu[] } {

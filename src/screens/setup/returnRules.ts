@@ -5,13 +5,13 @@ import type { CheckLine, VoidLine } from '../../utils/commands';
 /** A line of the order panel; `select` while it is chosen for return. */
 export type OrderRow = CheckLine & { select: boolean };
 
-export type TapOutcome =
+type TapOutcome =
   { kind: 'keypad' } | { kind: 'mark'; quantity: number } | { kind: 'clear' } | { kind: 'nothing' };
 
 export const isMainLine = (line: CheckLine): boolean => Number(line.cdm) === 0;
 
 /** Set meals are the dishes with course groups. */
-export function isSetMeal(line: CheckLine, courses: Record<string, unknown> | undefined): boolean {
+function isSetMeal(line: CheckLine, courses: Record<string, unknown> | undefined): boolean {
   return !!courses && Object.prototype.hasOwnProperty.call(courses, String(line.item_id));
 }
 
@@ -31,7 +31,7 @@ export function tapOutcome(row: OrderRow, courses: Record<string, unknown> | und
  * The lines returned with a main line: itself and the condiment and course lines that belong to it, as
  * the open check is grouped everywhere else. Another dish's line is never part of it.
  */
-export function returnGroup(rows: readonly OrderRow[], mainId: number): Set<OrderRow> {
+function returnGroup(rows: readonly OrderRow[], mainId: number): Set<OrderRow> {
   const mains = rows.filter(isMainLine);
   const at = mains.findIndex((r) => r.id === mainId);
   if (at < 0) return new Set();

@@ -1,9 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../../platform';
+import { keyStorage } from '../../utils/storage';
+import type { StoredPair } from '../../utils/storageKeys';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 
-export interface Choice {
+interface Choice {
   label: string;
   value: number;
 }
@@ -52,13 +54,13 @@ async function writeKeptId(value: string): Promise<void> {
  * Saves settings whole or not at all: the kept employee ID when given ('' clears it), then every key in
  * one write. When a write fails, the kept ID is put back as it was and the error is thrown.
  */
-export async function saveSettings(pairs: [string, string][], keptId?: string): Promise<void> {
-  const { storage, credentials } = platform();
+export async function saveSettings(pairs: StoredPair[], keptId?: string): Promise<void> {
+  const { credentials } = platform();
   const before = keptId === undefined ? undefined : ((await credentials.get()) ?? '');
   const changesKept = before !== undefined && before !== keptId;
   try {
     if (changesKept) await writeKeptId(keptId as string);
-    await storage.multiSet(pairs);
+    await keyStorage().multiSet(pairs);
   } catch (error) {
     if (changesKept) {
       try {

@@ -41,8 +41,3 @@ export function marked(tables: readonly Table[], itemList: readonly OpenTableEnt
   const open = new Set(itemList.map((e) => e?.id));
   return tables.map((t) => ({ ...t, select: open.has(t.id) }));
 }
-
-/** The table fields of a tile, without the mark. */
-export function tableOf(tile: Table): Table {
-  return { id: tile.id, name: tile.name, rvc_center_id: tile.rvc_center_id };
-}

@@ -3,13 +3,13 @@ import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { KitButton, KitModal } from '../../components/common/kit';
 import { colors } from '../../utils/colors';
 
-export interface BootDialogButton {
+interface BootDialogButton {
   text: string;
   onPress: () => void;
   testID: string;
 }
 
-export interface BootDialogProps {
+interface BootDialogProps {
   title: string;
   /** A text, or the dialog's own content (the address input). */
   body: React.ReactNode;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Text } from 'react-native';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, DEVICE_FILES, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { Toast } from '../../components/common/kit';
 import { nextTestAddress } from '../../../test/addresses';

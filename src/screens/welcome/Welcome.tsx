@@ -8,7 +8,7 @@ import type { PadSettings } from '../../models/records';
 import { restoreOrderAttempt } from '../../utils/orderAttempt';
 import { Toast } from '../../components/common/kit';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
-import { getStore, saveOrTell, setStore } from '../../utils/storage';
+import { getStore, saveKeys, setStore } from '../../utils/storage';
 import { installLanguages } from '../../utils/i18n';
 import { isIPv4 } from '../../utils/ipv4';
 import util from '../../utils/util';
@@ -29,18 +29,19 @@ import {
   type UpdateReply,
 } from './update';
 import type { BootExchange } from './bootExchange';
+import { KEY } from '../../utils/storageKeys';
 
 const BOOT_TOAST_MS = 6000;
 const BAD_ADDRESS_TOAST_MS = 3000;
 const LEAVE_PAUSE_MS = 500;
 const DOWNLOAD_CAPTION = 'download update from server...';
 
-export interface WelcomeProps {
+interface WelcomeProps {
   navigation: NavigationLike;
   setDbData(payload: Partial<HomeState>): unknown;
 }
 
-export interface WelcomeState {
+interface WelcomeState {
   server_ip: string;
   device_name: string;
   db_mode: number | string;
@@ -56,7 +57,7 @@ export interface WelcomeState {
   failure?: string;
 }
 
-export interface StoredSettings {
+interface StoredSettings {
   device_name: string;
   server_ip: string;
   db_mode: string;
@@ -81,7 +82,7 @@ export function barValue(phase: number, done: number, total: number): number {
 }
 
 /** The boot screen: seed copy, admission, update, the menu load, then the start screen. */
-export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
+class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
   override state: WelcomeState = {
     server_ip: '',
     device_name: '',
@@ -164,7 +165,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
   async getLocaleSettings(): Promise<StoredSettings> {
     const id = await platform().device.uniqueId();
     const device_name = `${id.slice(0, 8).toUpperCase()}-${env.gAppStyle}`;
-    await setStore('device_name', device_name);
+    await setStore(KEY.device_name, device_name);
 
     try {
       await settleUnfinishedInstall();
@@ -174,13 +175,13 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
     }
     await copySeedIfMissing();
 
-    const lang = (await getStore('lang')) ?? '';
-    const menuNumber = storedNumber(await getStore('menu_type'));
+    const lang = (await getStore(KEY.lang)) ?? '';
+    const menuNumber = storedNumber(await getStore(KEY.menu_type));
     const menu_type = menuNumber === 0 ? '0' : menuNumber;
-    const server_ip = (await getStore('server_ip')) ?? '';
-    const db_mode = (await getStore('db_mode')) ?? '0';
-    let revision_d = storedNumber(await getStore('revision_d'));
-    let revision_i = storedNumber(await getStore('revision_i'));
+    const server_ip = (await getStore(KEY.server_ip)) ?? '';
+    const db_mode = (await getStore(KEY.db_mode)) ?? '0';
+    let revision_d = storedNumber(await getStore(KEY.revision_d));
+    let revision_i = storedNumber(await getStore(KEY.revision_i));
 
     try {
       await this.readLanguages(lang);
@@ -365,10 +366,10 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       return;
     }
     void (async () => {
-      const stored = await saveOrTell(
+      const stored = await saveKeys(
         [
-          ['server_ip', typed],
-          ['db_mode', '1'],
+          [KEY.server_ip, typed],
+          [KEY.db_mode, '1'],
         ],
         'server address',
       );

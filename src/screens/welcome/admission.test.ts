@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, type TcpClient, type TcpSocket } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { loadEnv } from '../../app/env';
 import { REPLY_LIMIT_MS } from '../../utils/request';
 import { nextTestAddress } from '../../../test/addresses';

@@ -1,7 +1,7 @@
 import { bootExchange, isObject, type BootExchange } from './bootExchange';
 import { CONNECT_TIMEOUT_MS } from '../../utils/request';
 
-export type ActivateReply = Record<string, unknown>;
+type ActivateReply = Record<string, unknown>;
 
 /** The `activate` request: the device name, then the command. */
 export function activateRequest(deviceName: string): string {
@@ -12,7 +12,7 @@ export function activateRequest(deviceName: string): string {
  * Reads the `activate` reply: one JSON object. It normally comes whole in the first block; a reply split
  * over blocks is joined until it parses. A complete JSON value that is not an object is refused.
  */
-export function readActivateReply(bytes: Uint8Array): ActivateReply | undefined {
+function readActivateReply(bytes: Uint8Array): ActivateReply | undefined {
   const text = new TextDecoder('utf-8').decode(bytes);
   let value: unknown;
   try {

@@ -2,9 +2,9 @@ import { platform, type TcpSocket } from '../../platform';
 import { REPLY_LIMIT_MS, SERVER_PORT } from '../../utils/request';
 
 /** A reply reader: the value once the bytes hold a whole reply, undefined to wait for more; throws when they never can. */
-export type ReplyReader<T> = (bytes: Uint8Array) => T | undefined;
+type ReplyReader<T> = (bytes: Uint8Array) => T | undefined;
 
-export interface BootExchangeOptions<T> {
+interface BootExchangeOptions<T> {
   host: string;
   request: string;
   read: ReplyReader<T>;

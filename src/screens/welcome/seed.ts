@@ -1,4 +1,6 @@
 import { platform } from '../../platform';
+import { keyStorage } from '../../utils/storage';
+import { KEY } from '../../utils/storageKeys';
 
 /** The sixteen dish pictures of the seed menu (there is no 10006). */
 export const SEED_PICTURES = [
@@ -23,17 +25,18 @@ export function seedCopies(os: 'android' | 'ios', imgPath: string, dbPath: strin
  * the next update brings the server's whole menu. Resolves with whether it copied.
  */
 export async function copySeedIfMissing(): Promise<boolean> {
-  const { files, device, storage } = platform();
+  const { files, device } = platform();
+  const storage = keyStorage();
   const dbFile = `${files.dbPath}/menu.db3`;
   if (await files.exists(dbFile)) return false;
   const copies = seedCopies(device.os, files.imgPath, files.dbPath);
   const [database, ...pictures] = copies;
   try {
-    const stored = [await storage.getItem('revision_d'), await storage.getItem('revision_i')];
+    const stored = [await storage.getItem(KEY.revision_d), await storage.getItem(KEY.revision_i)];
     if (stored.some((r) => r !== null && r !== '0')) {
       await storage.multiSet([
-        ['revision_d', '0'],
-        ['revision_i', '0'],
+        [KEY.revision_d, '0'],
+        [KEY.revision_i, '0'],
       ]);
     }
     for (const folder of [files.imgPath, files.dbPath]) {

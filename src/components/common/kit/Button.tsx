@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { colors } from '../../../utils/colors';
 
-export interface KitButtonProps {
+interface KitButtonProps {
   text: string;
   onPress?: () => void;
   disabled?: boolean;

@@ -10,7 +10,7 @@ export interface DialogOperation {
   testID?: string;
 }
 
-export interface KitDialogProps {
+interface KitDialogProps {
   visible: boolean;
   title?: string;
   message?: string;

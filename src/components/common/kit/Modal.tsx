@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { useVeil } from './veil';
 import { WindowLayer } from './WindowLayer';
 
-export interface KitModalProps {
+interface KitModalProps {
   visible: boolean;
   /** Called for a tap on the mask; the dialog closes only when maskClosable. */
   onRequestClose?: () => void;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export interface PopoverProps {
+interface PopoverProps {
   visible: boolean;
   /** Top-left corner of the content in window coordinates. */
   anchor: { x: number; y: number };

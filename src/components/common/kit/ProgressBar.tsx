@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../../utils/colors';
 
-export interface ProgressBarProps {
+interface ProgressBarProps {
   /** 0 to 100. */
   progress: number;
   style?: StyleProp<ViewStyle>;

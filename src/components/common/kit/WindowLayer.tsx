@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal } from 'react-native';
 
-export interface WindowLayerProps {
+interface WindowLayerProps {
   children?: React.ReactNode;
 }
 

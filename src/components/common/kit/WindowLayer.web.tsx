@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
-export interface WindowLayerProps {
+interface WindowLayerProps {
   children?: React.ReactNode;
 }
 

@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useSyncExternalStore } from 'react';
 
 /** The backdrop of a dialog: the screen behind it at 30 % black. */
-export const VEIL = 'rgba(0,0,0,0.3)';
+const VEIL = 'rgba(0,0,0,0.3)';
 
 // The dimmed layers now open, in the order they opened. Only the first one dims, so a dialog opened over
 // another one leaves the screen as dark as it was.

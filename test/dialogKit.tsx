@@ -2,13 +2,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
-import { setPlatform } from '../../platform';
-import { env, loadEnv } from '../../app/env';
-import { createAppStore, type AppStore } from '../../models';
-import type { MenuItem, PadSettings } from '../../models/records';
-import { settle as settleReplies, watchPlatform } from '../../../test/settle';
+import { createNodePlatform, type NodePlatform } from '../src/platform/node';
+import { tempDir } from './testDevice';
+import { setPlatform } from '../src/platform';
+import { env, loadEnv } from '../src/app/env';
+import { createAppStore, type AppStore } from '../src/models';
+import type { MenuItem, PadSettings } from '../src/models/records';
+import { settle as settleReplies, watchPlatform } from './settle';
 
 export interface DialogKit {
   store: AppStore;
