@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../src/platform/node/testDevice';
+import { tempDir } from '../test/testDevice';
 import { nextTestAddress } from '../test/addresses';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { tempDir } from '../src/platform/node/testDevice';
+import { tempDir } from '../test/testDevice';
 import { DEVICE_FILES } from '../src/platform/node';
 import { allowedDownloadUrl, dottedIPv4 } from './bridge';
 import { startHost, type RunningHost } from './server';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { netTcpClient, TcpPeer, type PeerScript } from '../../test/tcpPeer';
 import {
   acceptPendingMeal,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { env, Loading, loadEnv, type LoadingHandle } from '../app/env';
 import { Toast } from '../components/common/kit/Toast';
 import { netTcpClient, TcpPeer } from '../../test/tcpPeer';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform, DEVICE_FILES } from '../platform/node';
-import { tempDir } from '../platform/node/testDevice';
+import { tempDir } from '../../test/testDevice';
 import { loadEnv } from '../app/env';
 import { forgetToasts, lastToast } from '../../test/toasts';
 import { netTcpClient, TcpPeer } from '../../test/tcpPeer';

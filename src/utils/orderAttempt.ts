@@ -25,6 +25,8 @@ import {
   type SendOrderOptions,
 } from './order';
 import { REPLY_LIMIT_MS } from './request';
+import { keyStorage } from './storage';
+import { KEY } from './storageKeys';
 import {
   addedSince,
   bookedGroups,
@@ -36,7 +38,7 @@ import {
 } from './tableCheck';
 
 /** The storage key of the attempt; its employee ID goes to the credential store instead. */
-export const ATTEMPT_STORE_KEY = 'order_attempt';
+export const ATTEMPT_STORE_KEY = KEY.order_attempt;
 export const ATTEMPT_CREDENTIAL = 'order-attempt';
 /** A held order is settled this often while nothing else settles it. */
 export const SETTLE_EVERY_MS = 60_000;
@@ -179,14 +181,14 @@ function store(order: SentOrder): Promise<boolean> {
   return write(async () => {
     const p = platform();
     await p.credentials.set(employee, ATTEMPT_CREDENTIAL);
-    await p.storage.setItem(ATTEMPT_STORE_KEY, JSON.stringify(stored));
+    await keyStorage().setItem(ATTEMPT_STORE_KEY, JSON.stringify(stored));
   });
 }
 
 function unstore(): Promise<boolean> {
   return write(async () => {
     const p = platform();
-    await p.storage.setItem(ATTEMPT_STORE_KEY, '');
+    await keyStorage().setItem(ATTEMPT_STORE_KEY, '');
     await p.credentials.reset(ATTEMPT_CREDENTIAL);
   });
 }
@@ -476,7 +478,7 @@ export function restoreOrderAttempt(): Promise<boolean> {
     const p = platform();
     let text: string | null = null;
     try {
-      text = await p.storage.getItem(ATTEMPT_STORE_KEY);
+      text = await keyStorage().getItem(ATTEMPT_STORE_KEY);
     } catch {}
     if (!text) return false;
     let value: unknown;

@@ -14,15 +14,7 @@ const STORAGE_LAYER = ['utils/storageKeys.ts', 'utils/storage.ts'];
  * Files, or folders ending in /, still naming their keys as texts or reaching storage directly. They are
  * to be converted to KEY and the helpers of storage.ts; this list only shrinks.
  */
-const NOT_YET_CONVERTED = [
-  'utils/orderAttempt.ts',
-  'utils/order.ts',
-  'utils/buffetMeal.ts',
-  'screens/cart/',
-  'screens/welcome/update.ts',
-  'screens/welcome/loadData.ts',
-  'screens/setup/SeeOrder.tsx',
-];
+const NOT_YET_CONVERTED = ['utils/buffetMeal.ts', 'screens/welcome/update.ts', 'screens/welcome/loadData.ts'];
 
 /** Words that are also a key's name, used here in another sense. */
 const OTHER_SENSE: Record<string, string[]> = {

@@ -12,6 +12,7 @@ import { asCount } from '../../utils/order';
 import { confirmCartOrder } from '../../utils/orderAttempt';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
+import { KEY } from '../../utils/storageKeys';
 import { util } from '../../utils/util';
 import { flag } from './cartLogic';
 import { isOnline } from '../../utils/online';
@@ -92,7 +93,7 @@ class PeopleNumberModalView
       const kept = await readKeptId();
       if (opening !== this.opening) return;
       if (kept) this.update({ passWord: kept, type: 0 });
-      const binding = await util.getStore('binding_id');
+      const binding = await util.getStore(KEY.binding_id);
       if (opening !== this.opening) return;
       this.update({ show_service_type: binding ? 1 : 0 });
     })();

@@ -206,7 +206,9 @@ describe('an order the tablet is unsure of', () => {
     await press('all-remark-confirm');
     await press('cart-confirm');
     await press('cart-confirm-ok');
-    await toastShown("The order may not have reached the restaurant. Its dishes wait here until the restaurant's check shows them.");
+    await toastShown(
+      "The order may not have reached the restaurant. Its dishes wait here until the restaurant's check shows them.",
+    );
     await until(() => shown('cart-held-0'));
     expect(screen.getByTestId('cart-held-0').textContent).toContain('Sent, awaiting the restaurant');
     expect(shown('cart-plus-0') || shown('cart-minus-0')).toBe(false);

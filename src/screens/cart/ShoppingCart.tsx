@@ -23,6 +23,7 @@ import { ReleaseHeldModal } from './ReleaseHeldModal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { readMeal } from '../../utils/buffetMeal';
+import { KEY } from '../../utils/storageKeys';
 import { util } from '../../utils/util';
 import { AllRemarkModal } from './AllRemarkModal';
 import { CondimentChangeModal } from './CondimentChangeModal';
@@ -145,7 +146,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   private async readBuffetState(): Promise<void> {
     const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
       readMeal(),
-      util.getStore('isBuffet'),
+      util.getStore(KEY.isBuffet),
     ]);
     this.update({
       star_time: storedTime(star),
@@ -157,7 +158,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
 
   private async readPassword(): Promise<void> {
     const kept = await readKeptId();
-    const authorization = await util.getStore('authorization');
+    const authorization = await util.getStore(KEY.authorization);
     if (authorization === '1') {
       // Every order asks for the employee ID again.
       this.props.dispatch({ type: 'select/savePassword', payload: '' });
@@ -168,7 +169,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   }
 
   private async readBinding(): Promise<void> {
-    const binding = await util.getStore('binding_id');
+    const binding = await util.getStore(KEY.binding_id);
     this.update({ show_service_type: binding ? 1 : 0 });
   }
 

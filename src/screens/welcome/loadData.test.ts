@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { env, loadEnv } from '../../app/env';
 import { i18n } from '../../utils/i18n';
 import { loadMenuData, sluIds, type BootValues } from './loadData';

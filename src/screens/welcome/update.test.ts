@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPlatform } from '../../platform';
 import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../../platform/types';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../platform/node/testDevice';
+import { tempDir } from '../../../test/testDevice';
 import { download } from '../../platform/node/files';
 import { env, loadEnv } from '../../app/env';
 import { REPLY_LIMIT_MS } from '../../utils/request';
