@@ -48,7 +48,7 @@ describeJourney('an order whose reply is lost', () => {
 
   afterAll(() => stopAppAndServers(app, server));
 
-  it('is taken by the server, confirmed again by the guest, and held once', async () => {
+  it('is taken by the server, held by the tablet, and settled against the check once', async () => {
     const { page } = app;
     try {
       await enterMenu(page);
@@ -66,22 +66,20 @@ describeJourney('an order whose reply is lost', () => {
       await expect
         .poll(async () => (await control(server, 'GET', '/orders')).orders.length, { timeout: 15000 })
         .toBe(1);
-      // The guest sees no success and still holds the cart.
+      // The guest sees no success; the line waits apart, sent and not to be changed.
       await page.getByTestId('people-number-modal').waitFor({ state: 'hidden' });
+      await page.getByTestId('cart-held-0').waitFor();
       expect(
         await page.evaluate(() => (globalThis as any).__orvanta.store.getState().select.food.length),
-      ).toBeGreaterThan(0);
+      ).toBe(0);
 
-      await confirmOrder(page);
+      // Confirm reads the check first: the order is there, so nothing is sent again.
+      await page.getByTestId('cart-confirm').click();
       await toastShown(page, await appText(page, 'shoppingcart_order_success'));
+      await page.getByTestId('cart-held-0').waitFor({ state: 'detached' });
 
       const { orders } = await control(server, 'GET', '/orders');
-      expect(orders).toHaveLength(2);
-      expect(orders[1].serial).toBe(orders[0].serial);
-      expect(orders.map((o: { applied: boolean; duplicate: boolean }) => [o.applied, o.duplicate])).toEqual([
-        [true, false],
-        [false, true],
-      ]);
+      expect(orders).toHaveLength(1);
       const check = (await control(server, 'GET', '/state')).checks[TABLE];
       const lines = check.order_list.filter((l: { item_id: number }) => l.item_id === dishId);
       expect(lines.reduce((n: number, l: { num: number }) => n + Number(l.num), 0)).toBe(1);
