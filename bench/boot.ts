@@ -13,7 +13,7 @@ import { setPlatform, type Row, type SqliteDatabase } from '../src/platform';
 import { createNodePlatform } from '../src/platform/node';
 import { openReadOnly } from '../src/platform/sqljs';
 import { loadEnv } from '../src/app/env';
-import { LOAD_MARKS, loadMenuData } from '../src/screens/welcome/loadData';
+import { LOAD_MARKS, loadMenuData } from '../src/boot/loadData';
 import {
   buildApp,
   deviceWith,

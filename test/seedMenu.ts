@@ -6,8 +6,8 @@ import { setPlatform } from '../src/platform';
 import { createNodePlatform, DEFAULT_SEED_DIR, type NodePlatform } from '../src/platform/node';
 import { tempDir } from './testDevice';
 import { loadEnv } from '../src/app/env';
-import { copySeedIfMissing } from '../src/screens/welcome/seed';
-import { loadMenuData } from '../src/screens/welcome/loadData';
+import { copySeedIfMissing } from '../src/boot/seed';
+import { loadMenuData } from '../src/boot/loadData';
 
 /** Whether the seed menu was built (npm run seed). */
 export const seeded = fs.existsSync(path.join(DEFAULT_SEED_DIR, 'menu.db3'));

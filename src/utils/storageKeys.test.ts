@@ -14,7 +14,7 @@ const STORAGE_LAYER = ['utils/storageKeys.ts', 'utils/storage.ts'];
  * Files, or folders ending in /, still naming their keys as texts or reaching storage directly. They are
  * to be converted to KEY and the helpers of storage.ts; this list only shrinks.
  */
-const NOT_YET_CONVERTED = ['utils/buffetMeal.ts', 'screens/welcome/update.ts', 'screens/welcome/loadData.ts'];
+const NOT_YET_CONVERTED = ['utils/buffetMeal.ts', 'boot/update.ts', 'boot/loadData.ts'];
 
 /** Words that are also a key's name, used here in another sense. */
 const OTHER_SENSE: Record<string, string[]> = {

@@ -24,10 +24,10 @@ export const STORAGE_KEYS = {
   db_mode: key<'0' | '1'>('screens/setup/Setting'),
   /** The slug of the guest's language. */
   lang: key('screens/home/StartScreen'),
-  revision_d: key<NumberText>('screens/welcome/update'),
-  revision_i: key<NumberText>('screens/welcome/update'),
+  revision_d: key<NumberText>('boot/update'),
+  revision_i: key<NumberText>('boot/update'),
   /** An update install that has begun and is not settled yet (JSON), or empty. */
-  update_install: key('screens/welcome/update'),
+  update_install: key('boot/update'),
 
   // Staff settings.
   menu_type: key<NumberText>('screens/setup/StandardModel'),

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { KitButton } from '../../components/common/kit/Button';
 import type { ItalyMenuInfo } from '../../utils/italyLists';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
-import { pictureName } from '../welcome/loadData';
+import { pictureName } from '../../boot/loadData';
 import { cardShowsName2 } from './homeTwoRules';
 
 interface MealRow {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Buffet } from './Buffet';
 import { saveMeal } from '../../utils/buffetMeal';
 import { StandardModel } from './StandardModel';
-import { copySeedIfMissing } from '../welcome/seed';
+import { copySeedIfMissing } from '../../boot/seed';
 import {
   failStorageWrites,
   loadStaffStore,

@@ -12,7 +12,7 @@ import { isIPv4 } from '../../utils/ipv4';
 import { readKeptId } from '../../utils/keptId';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
-import { openMenuDb, readBuffetRules } from '../welcome/loadData';
+import { openMenuDb, readBuffetRules } from '../../boot/loadData';
 import { usableMealLimit } from './italyModelRules';
 import { showNotSaved } from '../../utils/storage';
 import { ChoiceBoxes, saveSettings } from './staffKit';

@@ -13,9 +13,16 @@ import { installLanguages } from '../../utils/i18n';
 import { isIPv4 } from '../../utils/ipv4';
 import util from '../../utils/util';
 import { BootDialog } from './BootDialog';
-import { copySeedIfMissing, replaceWithSeed } from './seed';
-import { buildLanguages, isEmpty, loadMenuData, LOAD_STEPS, MenuDbError, openMenuDb } from './loadData';
-import { isAdmitted, requestAdmission, wantsSplitOrders } from './admission';
+import { copySeedIfMissing, replaceWithSeed } from '../../boot/seed';
+import {
+  buildLanguages,
+  isEmpty,
+  loadMenuData,
+  LOAD_STEPS,
+  MenuDbError,
+  openMenuDb,
+} from '../../boot/loadData';
+import { isAdmitted, requestAdmission, wantsSplitOrders } from '../../boot/admission';
 import {
   downloadErrorText,
   downloadFailureText,
@@ -27,8 +34,8 @@ import {
   settleUnfinishedInstall,
   storeRevisions,
   type UpdateReply,
-} from './update';
-import type { BootExchange } from './bootExchange';
+} from '../../boot/update';
+import type { BootExchange } from '../../boot/bootExchange';
 import { KEY } from '../../utils/storageKeys';
 
 const BOOT_TOAST_MS = 6000;

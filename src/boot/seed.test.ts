@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../../test/testDevice';
+import { setPlatform } from '../platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { tempDir } from '../../test/testDevice';
 import { copySeedIfMissing, SEED_PICTURES, seedCopies } from './seed';
 
 let device: { dir: string; remove(): void };

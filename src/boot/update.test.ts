@@ -3,21 +3,21 @@ import net from 'node:net';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../../platform/types';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../../test/testDevice';
-import { download } from '../../platform/node/files';
-import { env, loadEnv } from '../../app/env';
-import { REPLY_LIMIT_MS } from '../../utils/request';
-import { i18n } from '../../utils/i18n';
-import { setLogQuiet } from '../../utils/log';
-import { quietAppLog } from '../../../test/quietLog';
-import { nextTestAddress } from '../../../test/addresses';
-import { TcpPeer, type PeerChunk } from '../../../test/tcpPeer';
-import { dish, menuDbBytes, writeMenuDb, type MenuTable } from '../../../test/menuFixture';
+import { setPlatform } from '../platform';
+import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../platform/types';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { tempDir } from '../../test/testDevice';
+import { download } from '../platform/node/files';
+import { env, loadEnv } from '../app/env';
+import { REPLY_LIMIT_MS } from '../utils/request';
+import { i18n } from '../utils/i18n';
+import { setLogQuiet } from '../utils/log';
+import { quietAppLog } from '../../test/quietLog';
+import { nextTestAddress } from '../../test/addresses';
+import { TcpPeer, type PeerChunk } from '../../test/tcpPeer';
+import { dish, menuDbBytes, writeMenuDb, type MenuTable } from '../../test/menuFixture';
 import type { BootValues } from './loadData';
-import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
+import { startRestaurantServer, type RestaurantServer } from '../../tools/restaurant-server';
 import {
   downloadErrorText,
   downloadFailureText,
@@ -268,7 +268,7 @@ describe('install', () => {
     ],
     [
       'an entry that climbs out of the folder',
-      async () => writeArchive({ '1.jpg': 'new picture', '../../databases/menu.db3': 'evil' }),
+      async () => writeArchive({ '1.jpg': 'new picture', '../databases/menu.db3': 'evil' }),
       /\.\./,
     ],
     [
@@ -447,11 +447,11 @@ describe('install across a stop', () => {
   async function settleAfterRestart(): Promise<void> {
     // A new start: a fresh platform on the same folder, and the boot's module loaded anew.
     vi.resetModules();
-    const fresh = await import('../../platform');
+    const fresh = await import('../platform');
     p = createNodePlatform({ deviceDir: device.dir });
     fresh.setPlatform(p);
-    (await import('../../app/env')).loadEnv();
-    (await import('../../../test/quietLog')).quietAppLog();
+    (await import('../app/env')).loadEnv();
+    (await import('../../test/quietLog')).quietAppLog();
     const again = await import('./update');
     await again.settleUnfinishedInstall();
   }

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../../test/testDevice';
-import { env, loadEnv } from '../../app/env';
-import { i18n } from '../../utils/i18n';
+import { setPlatform } from '../platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { tempDir } from '../../test/testDevice';
+import { env, loadEnv } from '../app/env';
+import { i18n } from '../utils/i18n';
 import { loadMenuData, sluIds, type BootValues } from './loadData';
-import { dish, writeMenuDb, type MenuFixtureOptions } from '../../../test/menuFixture';
-import type { CourseGroup, MenuItem, PadSettings } from '../../models/records';
+import { dish, writeMenuDb, type MenuFixtureOptions } from '../../test/menuFixture';
+import type { CourseGroup, MenuItem, PadSettings } from '../models/records';
 
 let device: { dir: string; remove(): void };
 let p: NodePlatform;
@@ -381,7 +381,7 @@ describe('loadMenuData: dishes', () => {
             description2: 'd2',
             icon: 'nuts.png',
           },
-          { allergen_id: 2, name1: 'Milk', icon: '../../etc/passwd' },
+          { allergen_id: 2, name1: 'Milk', icon: '../etc/passwd' },
         ],
         menu_item_allergen: [
           { item_id: 7, allergen_id: 2 },

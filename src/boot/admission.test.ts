@@ -1,14 +1,14 @@
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform, type TcpClient, type TcpSocket } from '../../platform';
-import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { tempDir } from '../../../test/testDevice';
-import { loadEnv } from '../../app/env';
-import { REPLY_LIMIT_MS } from '../../utils/request';
-import { nextTestAddress } from '../../../test/addresses';
-import { TcpPeer } from '../../../test/tcpPeer';
-import { writeMenuDb } from '../../../test/menuFixture';
-import { startRestaurantServer, type RestaurantServer } from '../../../tools/restaurant-server';
+import { setPlatform, type TcpClient, type TcpSocket } from '../platform';
+import { createNodePlatform, type NodePlatform } from '../platform/node';
+import { tempDir } from '../../test/testDevice';
+import { loadEnv } from '../app/env';
+import { REPLY_LIMIT_MS } from '../utils/request';
+import { nextTestAddress } from '../../test/addresses';
+import { TcpPeer } from '../../test/tcpPeer';
+import { writeMenuDb } from '../../test/menuFixture';
+import { startRestaurantServer, type RestaurantServer } from '../../tools/restaurant-server';
 import { activateRequest, isAdmitted, requestAdmission, wantsSplitOrders } from './admission';
 
 let device: { dir: string; remove(): void };

@@ -1,5 +1,5 @@
 import { bootExchange, isObject, type BootExchange } from './bootExchange';
-import { CONNECT_TIMEOUT_MS } from '../../utils/request';
+import { CONNECT_TIMEOUT_MS } from '../utils/request';
 
 type ActivateReply = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // The load on the seed copy the app carries, checked field by field for a few records of each kind.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { env } from '../../app/env';
-import type { MenuItem } from '../../models/records';
-import { loadSeedMenu, seeded } from '../../../test/seedMenu';
+import { env } from '../app/env';
+import type { MenuItem } from '../models/records';
+import { loadSeedMenu, seeded } from '../../test/seedMenu';
 
 let device: { dir: string; remove(): void };
 const state: Record<string, any> = {};

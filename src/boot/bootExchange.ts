@@ -1,5 +1,5 @@
-import { platform, type TcpSocket } from '../../platform';
-import { REPLY_LIMIT_MS, SERVER_PORT } from '../../utils/request';
+import { platform, type TcpSocket } from '../platform';
+import { REPLY_LIMIT_MS, SERVER_PORT } from '../utils/request';
 
 /** A reply reader: the value once the bytes hold a whole reply, undefined to wait for more; throws when they never can. */
 type ReplyReader<T> = (bytes: Uint8Array) => T | undefined;

@@ -1,8 +1,8 @@
-import { platform, type Row, type SqliteDatabase } from '../../platform';
-import { env } from '../../app/env';
-import { getStore, setStore } from '../../utils/storage';
-import { log } from '../../utils/log';
-import { applyTranslations, installLanguages, type TranslationRow } from '../../utils/i18n';
+import { platform, type Row, type SqliteDatabase } from '../platform';
+import { env } from '../app/env';
+import { getStore, setStore } from '../utils/storage';
+import { log } from '../utils/log';
+import { applyTranslations, installLanguages, type TranslationRow } from '../utils/i18n';
 import type {
   Allergen,
   BuffetRules,
@@ -18,7 +18,7 @@ import type {
   PriceSpec,
   ShowTypes,
   Table,
-} from '../../models/records';
+} from '../models/records';
 
 /** The boot screen's values the load puts into the settings. */
 export interface BootValues {

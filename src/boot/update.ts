@@ -1,9 +1,9 @@
-import { platform, type DownloadProgress } from '../../platform';
-import { DOWNLOAD_TOO_LARGE } from '../../platform/types';
-import { i18n } from '../../utils/i18n';
-import { log } from '../../utils/log';
-import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../../platform/types';
-import { SERVER_PORT } from '../../utils/request';
+import { platform, type DownloadProgress } from '../platform';
+import { DOWNLOAD_TOO_LARGE } from '../platform/types';
+import { i18n } from '../utils/i18n';
+import { log } from '../utils/log';
+import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../platform/types';
+import { SERVER_PORT } from '../utils/request';
 import { bootExchange, isObject, type BootExchange } from './bootExchange';
 import { loadMenuData, openMenuDb, type BootValues } from './loadData';
 

@@ -1,6 +1,6 @@
-import { platform } from '../../platform';
-import { keyStorage } from '../../utils/storage';
-import { KEY } from '../../utils/storageKeys';
+import { platform } from '../platform';
+import { keyStorage } from '../utils/storage';
+import { KEY } from '../utils/storageKeys';
 
 /** The sixteen dish pictures of the seed menu (there is no 10006). */
 export const SEED_PICTURES = [
