@@ -137,39 +137,12 @@ export class CartLineList extends React.Component<CartLineListProps> {
     return details;
   }
 
-  /** A line sent and not yet settled: shown as the guest chose it, marked, and not to be changed. */
-  private renderHeld(line: CartLine, index: number) {
-    const s = this.props.settings ?? {};
-    return (
-      <View key={`held-${index}`} style={styles.row} testID={`cart-held-${index}`}>
-        <View style={styles.nameCell}>
-          {line.pictures?.[0] ? <Image source={{ uri: line.pictures[0] }} style={styles.picture} /> : null}
-          <View style={styles.nameText}>
-            <Text style={styles.name} numberOfLines={2}>
-              {this.firstName(line) ?? ''}
-            </Text>
-            {line.req ? (
-              <Text style={styles.sub} numberOfLines={1}>
-                {line.req}
-              </Text>
-            ) : null}
-            {this.renderLineDetails(line)}
-          </View>
-        </View>
-        <Text style={styles.cell}>
-          {Number(s.show_price) === 1 ? `${s.currency ?? ''}${unitAmount(line)}` : ''}
-        </Text>
-        <Text style={styles.cell}>{line.num}</Text>
-        <Text style={[styles.cell, styles.held]}>{util.i18n('shoppingcart_held')}</Text>
-      </View>
-    );
-  }
-
-  private renderLine(line: CartLine, index: number) {
+  /** A line's picture, names, remark and choices, its unit amount and quantity. */
+  private renderLineCells(line: CartLine, priceTestID?: string) {
     const s = this.props.settings ?? {};
     const name = this.firstName(line);
     return (
-      <View key={`line-${index}`} style={styles.row} testID={`cart-line-${index}`}>
+      <>
         <View style={styles.nameCell}>
           {line.pictures?.[0] ? <Image source={{ uri: line.pictures[0] }} style={styles.picture} /> : null}
           <View style={styles.nameText}>
@@ -189,10 +162,29 @@ export class CartLineList extends React.Component<CartLineListProps> {
             {this.renderLineDetails(line)}
           </View>
         </View>
-        <Text style={styles.cell} testID={`cart-price-${index}`}>
+        <Text style={styles.cell} testID={priceTestID}>
           {Number(s.show_price) === 1 ? `${s.currency ?? ''}${unitAmount(line)}` : ''}
         </Text>
         <Text style={styles.cell}>{line.num}</Text>
+      </>
+    );
+  }
+
+  /** A line sent and not yet settled: shown as the guest chose it, marked, and not to be changed. */
+  private renderHeld(line: CartLine, index: number) {
+    return (
+      <View key={`held-${index}`} style={styles.row} testID={`cart-held-${index}`}>
+        {this.renderLineCells(line)}
+        <Text style={[styles.cell, styles.held]}>{util.i18n('shoppingcart_held')}</Text>
+      </View>
+    );
+  }
+
+  private renderLine(line: CartLine, index: number) {
+    const s = this.props.settings ?? {};
+    return (
+      <View key={`line-${index}`} style={styles.row} testID={`cart-line-${index}`}>
+        {this.renderLineCells(line, `cart-price-${index}`)}
         <View style={[styles.cell, styles.operation]}>
           <Pressable
             onPress={() => this.props.onMinus(line)}
