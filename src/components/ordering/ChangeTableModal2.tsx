@@ -203,6 +203,12 @@ class ChangeTableModal2View extends React.Component<ChangeTableModal2Props, Chan
       },
       { serverIp: settings?.server_ip ?? '' },
     );
+    if (outcome === 'held') {
+      // Its lines wait in the cart until the check tells; nothing is left to choose a table for.
+      this.hide();
+      this.props.peopleNumberHide?.();
+      return;
+    }
     if (outcome !== 'accepted') return;
     this.hide();
     this.props.peopleNumberHide?.();
