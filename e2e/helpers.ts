@@ -11,6 +11,7 @@ import { DEVICE_FILES } from '../src/platform/node';
 import { startHost, type RunningHost } from '../host/server';
 import type { RestaurantServer, RestaurantServerOptions } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
+import { underCI } from '../test/ci';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = path.join(repoRoot, 'test-results');
@@ -45,7 +46,7 @@ export function findChromium(): string | undefined {
 function chromiumOrReason(): string | undefined {
   const found = findChromium();
   if (found) return found;
-  if (process.env.CI === 'true') throw new Error('Chromium not found: apt-get install chromium');
+  if (underCI()) throw new Error('Chromium not found: apt-get install chromium');
   console.warn(
     'Skipping the browser journeys: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)',
   );
