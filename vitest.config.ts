@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { webExtensions } from './vite.config.js';
 
+// The tsx processes that tests start keep no compile cache in TMPDIR: a run leaves nothing behind there.
+const childEnv = { TSX_DISABLE_CACHE: '1' };
+
 const shared = {
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -22,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          env: childEnv,
           include: [
             'src/**/*.test.ts',
             'host/**/*.test.ts',
@@ -51,6 +55,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          env: childEnv,
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 120000,
           hookTimeout: 120000,

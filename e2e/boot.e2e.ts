@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeJourney, startApp, tempDeviceDir, toastShown, type App } from './helpers';
+import { describeJourney, screenshot, startApp, tempDeviceDir, toastShown, type App } from './helpers';
 import { startRestaurantServer, type RestaurantServer } from '../tools/restaurant-server';
 import { nextTestAddress } from '../test/addresses';
 import { dish, menuDbBytes, writeMenuDb } from '../test/menuFixture';
@@ -44,7 +44,7 @@ async function journey(app: App, name: string, steps: () => Promise<void>): Prom
     await steps();
     await app.screenshot(name);
   } catch (error) {
-    await app.screenshot(`${name}-failure`).catch(() => {});
+    await screenshot(app.page, `${name}-failure`).catch(() => {});
     throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
   }
 }

@@ -2,15 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import {
-  describeJourney,
-  ensureDist,
-  launchBrowser,
-  openPage,
-  repoRoot,
-  screenshot,
-  tempDeviceDir,
-} from './helpers';
+import { describeJourney, ensureDist, launchBrowser, openPage, repoRoot, tempDeviceDir } from './helpers';
 
 /** Starts the host as npm start does and resolves with the address it prints. */
 function startCli(deviceDir: string): Promise<{ child: ChildProcess; url: string }> {
@@ -66,7 +58,7 @@ describeJourney('foundation', () => {
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(fs.existsSync(`${deviceDir}/files`) && fs.existsSync(`${deviceDir}/databases`)).toBe(true);
     expect(page.viewportSize()).toEqual({ width: 1334, height: 750 });
-    const shot = await screenshot(page, 'foundation');
-    expect(fs.statSync(shot).size).toBeGreaterThan(0);
+    // The page can be photographed, which a failing journey relies on; the run keeps no picture.
+    expect((await page.screenshot()).length).toBeGreaterThan(0);
   });
 });

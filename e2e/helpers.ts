@@ -11,10 +11,13 @@ import { DEVICE_FILES } from '../src/platform/node';
 import { startHost, type RunningHost } from '../host/server';
 import type { RestaurantServer, RestaurantServerOptions } from '../tools/restaurant-server';
 import { startTestServer } from '../test/testServer';
+import { underCI } from '../test/ci';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const resultsDir = path.join(repoRoot, 'test-results');
 export const VIEWPORT = { width: 1334, height: 750 };
+/** A journey's pictures of its steps are taken on request only; the picture of a failure always is. */
+export const TAKE_PICTURES = process.env.ORVANTA_PICTURES === '1';
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -45,7 +48,7 @@ export function findChromium(): string | undefined {
 function chromiumOrReason(): string | undefined {
   const found = findChromium();
   if (found) return found;
-  if (process.env.CI === 'true') throw new Error('Chromium not found: apt-get install chromium');
+  if (underCI()) throw new Error('Chromium not found: apt-get install chromium');
   console.warn(
     'Skipping the browser journeys: Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)',
   );
@@ -126,8 +129,8 @@ export interface App {
   url: string;
   /** Console lines and page errors, for failure messages. */
   logs: string[];
-  /** Saves a screenshot under test-results/ and returns its path. */
-  screenshot(name: string): Promise<string>;
+  /** Under ORVANTA_PICTURES=1, saves a picture of this step under test-results/. */
+  screenshot(name: string): Promise<void>;
   /** Reopens the page (the tablet app restarting on the same device). */
   reload(): Promise<void>;
   stop(): Promise<void>;
@@ -146,6 +149,7 @@ export async function openPage(browser: Browser, url: string | undefined, logs: 
   return page;
 }
 
+/** Saves a screenshot under test-results/ and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(resultsDir, { recursive: true });
   const file = path.join(resultsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
@@ -175,7 +179,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
       deviceDir,
       url: host.url,
       logs,
-      screenshot: (name) => screenshot(app.page, name),
+      async screenshot(name) {
+        if (TAKE_PICTURES) await screenshot(app.page, name);
+      },
       async reload() {
         await app.page.close();
         app.page = await openPage(browser!, host.url, logs);
@@ -393,6 +399,6 @@ export async function openGlobalMenusTab(page: Page): Promise<void> {
 }
 /** Saves a screenshot and fails with the error and the page's last log lines. */
 export async function failWith(app: App, name: string, error: unknown): Promise<never> {
-  await app.screenshot(name).catch(() => {});
+  await screenshot(app.page, name).catch(() => {});
   throw new Error(`${(error as Error).message}\n${app.logs.slice(-40).join('\n')}`, { cause: error });
 }

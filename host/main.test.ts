@@ -38,24 +38,15 @@ afterAll(() => {
   device.remove();
 });
 
+/** The options every start is given, before its own. */
+const common = () => ['--port', '0', '--dist', dist.dir, '--device-dir', device.dir];
+
 /** Starts the CLI; resolves with all it printed once it says the host runs (or once it ends). */
 function start(args: string[]): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'host/main.ts',
-      '--port',
-      '0',
-      '--dist',
-      dist.dir,
-      '--device-dir',
-      device.dir,
-      ...args,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...common(), ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   running = child;
   let out = '';
   return new Promise((resolve) => {
@@ -98,17 +89,21 @@ describe('npm start and the reference server', () => {
       busy.push(other);
       await new Promise<void>((resolve) => other.listen(2000, taken, resolve));
     }
-    const out = await start(['--start-server', '--server-host', address]);
+    const out = await start(['--start-server', '--server-host', address, '--port=0']);
     expect(out).toMatch(STARTED);
     expect(out).toContain(`port 2000 on ${address} is taken`);
-    const named = /npm start -- --server-host (\S+), then Set up: Server IP (\S+)/.exec(out);
-    expect(named?.[1]).toBe(named?.[2]);
-    expect([address, next]).not.toContain(named?.[1]);
+    // The command to run again keeps the options given, only the address changes.
+    const named = /(npm start -- .*--server-host (\S+)), then Set up: Server IP (\S+)/.exec(out);
+    expect(named?.[1]).toBe(
+      `npm start -- --port 0 --dist ${dist.dir} --device-dir ${device.dir} --port=0 --server-host ${named?.[2]}`,
+    );
+    expect(named?.[2]).toBe(named?.[3]);
+    expect([address, next]).not.toContain(named?.[2]);
     const probe = net.createServer();
     busy.push(probe);
     await new Promise<void>((resolve, reject) => {
       probe.once('error', reject);
-      probe.listen(2000, named![1], resolve);
+      probe.listen(2000, named![2], resolve);
     });
   });
 
@@ -117,13 +112,28 @@ describe('npm start and the reference server', () => {
     busy.push(other);
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     const port = (other.address() as net.AddressInfo).port;
-    const out = await start(['--port', String(port)]);
+    const out = await start(['--port', String(port), '--server-host', '127.0.0.1']);
     expect(out).toContain(`port ${port} on 127.0.0.1 is taken`);
-    expect(out).toMatch(/npm start -- --port \d+/);
+    // Every other option given stays in the command to run again.
+    expect(out).toMatch(
+      new RegExp(
+        `npm start -- --dist ${dist.dir} --device-dir ${device.dir} --server-host 127\\.0\\.0\\.1 --port \\d+$`,
+        'm',
+      ),
+    );
     expect(out).not.toContain('EADDRINUSE');
     expect(out).not.toMatch(STARTED);
     expect(running!.exitCode).toBe(1);
   });
+
+  it.each(['abc', '', '65536', '-1', '80.5', '0x50'])(
+    'refuses --port %j, naming the value',
+    async (value) => {
+      const out = await start(['--port', value]);
+      expect(out).toContain(`--port must be a port number (0 to 65535), got "${value}"`);
+      expect(running!.exitCode).toBe(1);
+    },
+  );
 
   it('refuses an option it does not know, naming the ones it has', async () => {
     const out = await start(['--server']);

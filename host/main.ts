@@ -31,9 +31,9 @@ function parseArgs(argv: string[]) {
     if (name === '--device-dir') opts.deviceDir = value();
     else if (name === '--dist') opts.dist = value();
     else if (name === '--port') {
-      opts.port = Number(value());
-      if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
-        throw new Error(`bad port: ${arg}`);
+      const given = value();
+      opts.port = /^\d+$/.test(given) ? Number(given) : NaN;
+      if (!(opts.port <= 65535)) throw new Error(`--port must be a port number (0 to 65535), got "${given}"`);
     } else if (name === '--start-server') opts.startServer = true;
     else if (name === '--server-host') {
       opts.serverHost = value();
@@ -47,6 +47,32 @@ function parseArgs(argv: string[]) {
 }
 
 const SERVER_PORT = 2000;
+
+/** Options that take a value, as written alone or as `--name=value`. */
+const VALUE_OPTIONS = ['--device-dir', '--dist', '--port', '--server-host'];
+
+const shellWord = (word: string) =>
+  /^[\w@%+=:,./-]+$/.test(word) ? word : `'${word.replace(/'/g, `'\\''`)}'`;
+
+/**
+ * The `npm start` command to run again: the options given, with `option` set to `value`. `npm start` adds
+ * `--start-server` itself.
+ */
+function startCommand(argv: string[], option: string, value: string): string {
+  const kept: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const name = arg.includes('=') ? arg.slice(0, arg.indexOf('=')) : arg;
+    const takesNext = VALUE_OPTIONS.includes(name) && !arg.includes('=');
+    if (name === option || name === '--start-server') {
+      if (takesNext) i++;
+      continue;
+    }
+    kept.push(arg);
+    if (takesNext && i + 1 < argv.length) kept.push(argv[++i]);
+  }
+  return ['npm start --', ...kept, option, value].map((w, i) => (i === 0 ? w : shellWord(w))).join(' ');
+}
 
 /** Whether a TCP server could listen on that port of that address now. */
 function portFree(port: number, host: string): Promise<boolean> {
@@ -73,7 +99,10 @@ function otherAddresses(asked: string, count = 16): string[] {
   return out.filter((address) => address !== asked);
 }
 
-async function startRestaurantServer(host: string): Promise<(() => Promise<void>) | undefined> {
+async function startRestaurantServer(
+  host: string,
+  argv: string[],
+): Promise<(() => Promise<void>) | undefined> {
   const file = path.join(root, 'tools/restaurant-server/index.ts');
   const mod = await import(pathToFileURL(file).href);
   let server;
@@ -86,7 +115,7 @@ async function startRestaurantServer(host: string): Promise<(() => Promise<void>
       console.log(
         `reference restaurant server not started: port ${SERVER_PORT} on ${host} is taken (another server runs there).\n` +
           (other
-            ? `  To start one on another address: npm start -- --server-host ${other}, then Set up: Server IP ${other}`
+            ? `  To start one on another address: ${startCommand(argv, '--server-host', other)}, then Set up: Server IP ${other}`
             : `  To start one on another address: npm start -- --server-host ADDRESS, with port ${SERVER_PORT} free there`),
       );
       return undefined;
@@ -98,7 +127,8 @@ async function startRestaurantServer(host: string): Promise<(() => Promise<void>
 }
 
 async function main(): Promise<void> {
-  const opts = parseArgs(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const opts = parseArgs(argv);
   const distDir = path.resolve(opts.dist);
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     console.warn(`no build in ${distDir}: run npm run build first`);
@@ -112,14 +142,14 @@ async function main(): Promise<void> {
     const free = await firstFree(ports, (p) => portFree(p, HOST_ADDRESS));
     throw new Error(
       `port ${opts.port} on ${HOST_ADDRESS} is taken (another program listens there): ` +
-        `start on another with --port N, for example npm start -- --port ${free ?? 0}` +
+        `start on another with --port N, for example ${startCommand(argv, '--port', String(free ?? 0))}` +
         (free === undefined ? ' (0: any free port; the address is printed)' : ''),
     );
   }
   let stopServer: (() => Promise<void>) | undefined;
   if (opts.startServer) {
     try {
-      stopServer = await startRestaurantServer(opts.serverHost);
+      stopServer = await startRestaurantServer(opts.serverHost, argv);
     } catch (error) {
       console.log(`reference restaurant server did not start: ${(error as Error).message}`);
     }

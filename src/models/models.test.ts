@@ -1,14 +1,14 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform, platform } from '../platform';
 import { createNodePlatform } from '../platform/node';
+import { tempDir } from '../../test/testDevice';
 import { createModelStore, type Model } from './model';
 import { createAppStore } from '.';
 
-beforeEach(async () => {
-  setPlatform(createNodePlatform({ deviceDir: await mkdtemp(join(tmpdir(), 'orvanta-models-')) }));
+beforeEach(() => {
+  const device = tempDir('orvanta-models-');
+  setPlatform(createNodePlatform({ deviceDir: device.dir }));
+  return () => device.remove();
 });
 
 describe('store core', () => {

@@ -61,8 +61,10 @@ function loadStandard(settings: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  setPlatform(createNodePlatform({ deviceDir: tempDir().dir }));
+  const device = tempDir();
+  setPlatform(createNodePlatform({ deviceDir: device.dir }));
   store = createAppStore();
+  return () => device.remove();
 });
 
 describe('select setters', () => {

@@ -186,7 +186,8 @@ describe('one-list sections', () => {
 describe('the lists Home saves', () => {
   let store: ReturnType<typeof createAppStore>;
   beforeEach(() => {
-    setPlatform(createNodePlatform({ deviceDir: tempDir().dir }));
+    const device = tempDir();
+    setPlatform(createNodePlatform({ deviceDir: device.dir }));
     store = createAppStore();
     store.dispatch({
       type: 'home/setDbData',
@@ -197,6 +198,7 @@ describe('the lists Home saves', () => {
         show_types: { 1: [], 2: [{ ...dish(2, 2, 20), show_type: 2 }], 3: [] },
       },
     });
+    return () => device.remove();
   });
 
   it('one-list layout: sections in both food lists and the filtered category lists', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { tempDir } from '../../test/testDevice';
@@ -40,7 +40,9 @@ describe('layout flag categorySlide', () => {
 
   describe('from storage', () => {
     beforeEach(() => {
-      setPlatform(createNodePlatform({ deviceDir: tempDir().dir }));
+      const device = tempDir();
+      setPlatform(createNodePlatform({ deviceDir: device.dir }));
+      return () => device.remove();
     });
 
     it('reads absent as paged and the stored value anew each time', async () => {
@@ -71,7 +73,9 @@ describe('layout flag categorySlide', () => {
       expect(await reading).toBe(true);
       expect(await layoutFlag('screen')).toBe(3);
       // Another storage knows nothing yet and is read.
-      setPlatform(createNodePlatform({ deviceDir: tempDir().dir }));
+      const other = tempDir();
+      onTestFinished(() => other.remove());
+      setPlatform(createNodePlatform({ deviceDir: other.dir }));
       expect(await layoutFlag('screen')).toBe(2);
     });
   });

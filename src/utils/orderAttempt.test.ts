@@ -110,6 +110,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await peer?.stop();
   peer = undefined;
+  // The ended attempt's write lands first: one that lands while the folder is removed leaves it behind.
+  await attemptWritten();
   device.remove();
 });
 

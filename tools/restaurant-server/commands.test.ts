@@ -7,12 +7,18 @@ let server: RestaurantServer;
 let host: string;
 const DEVICE = 'ABCD1234-2';
 
+let fixture: Awaited<ReturnType<typeof buildFixtureMenu>>;
+
 beforeAll(async () => {
-  const { menuPath } = await buildFixtureMenu();
+  fixture = await buildFixtureMenu();
+  const { menuPath } = fixture;
   host = nextTestAddress();
   server = await startRestaurantServer({ host, menuPath, quiet: true });
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  fixture.remove();
+});
 beforeEach(() => server.reset());
 
 describe('admission and update', () => {

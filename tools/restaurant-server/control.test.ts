@@ -8,13 +8,18 @@ import { ask, buildFixtureMenu, talk } from './testing';
 let server: RestaurantServer;
 let host: string;
 let menuPath: string;
+let fixture: Awaited<ReturnType<typeof buildFixtureMenu>>;
 
 beforeAll(async () => {
-  ({ menuPath } = await buildFixtureMenu());
+  fixture = await buildFixtureMenu();
+  ({ menuPath } = fixture);
   host = nextTestAddress();
   server = await startRestaurantServer({ host, menuPath, quiet: true });
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  fixture.remove();
+});
 beforeEach(() => server.reset());
 
 async function control(method: string, path: string, body?: unknown): Promise<{ status: number; json: any }> {

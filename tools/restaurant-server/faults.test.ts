@@ -20,12 +20,18 @@ const order = {
   device: 'D-2',
 };
 
+let fixture: Awaited<ReturnType<typeof buildFixtureMenu>>;
+
 beforeAll(async () => {
-  const { menuPath } = await buildFixtureMenu();
+  fixture = await buildFixtureMenu();
+  const { menuPath } = fixture;
   host = nextTestAddress();
   server = await startRestaurantServer({ host, menuPath, quiet: true, idleTimeoutMs: 100 });
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  fixture.remove();
+});
 beforeEach(() => server.reset());
 
 function download(path = '/update'): Promise<{ status: number; body: Buffer }> {

@@ -9,8 +9,11 @@ let host: string;
 const lines: string[] = [];
 const login = { userid: '1001', command: 'login' };
 
+let fixture: Awaited<ReturnType<typeof buildFixtureMenu>>;
+
 beforeAll(async () => {
-  const { menuPath } = await buildFixtureMenu();
+  fixture = await buildFixtureMenu();
+  const { menuPath } = fixture;
   host = nextTestAddress();
   server = await startRestaurantServer({
     host,
@@ -20,7 +23,10 @@ beforeAll(async () => {
     maxRequestBytes: 4096,
   });
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  fixture.remove();
+});
 
 it.each([
   ['malformed JSON', '{"command": "login", "userid": 1001,}', 'malformed JSON'],
@@ -65,9 +71,13 @@ it('answers a client that half-closes before its object is complete', async () =
 
 it('lets go of silent and stalled clients after the idle time, while serving others', async () => {
   // An idle time of its own, long enough that a busy machine answers the others well within it.
-  const { menuPath } = await buildFixtureMenu();
   const idleHost = nextTestAddress();
-  const idle = await startRestaurantServer({ host: idleHost, menuPath, log: () => {}, idleTimeoutMs: 1000 });
+  const idle = await startRestaurantServer({
+    host: idleHost,
+    menuPath: fixture.menuPath,
+    log: () => {},
+    idleTimeoutMs: 1000,
+  });
   try {
     let letGo = 0;
     const silent = talk(idleHost, '', { timeoutMs: 20000 }).finally(() => letGo++);

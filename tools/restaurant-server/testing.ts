@@ -1,5 +1,5 @@
 // Test helpers: a small menu database built with sql.js, and a raw client of the tablet protocol.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,8 +37,11 @@ INSERT INTO course_detail VALUES (1, 1, 201, 'Fried rice', 'bowl', 1, 0), (2, 1,
 INSERT INTO reasons VALUES ('Wrong dish');
 `;
 
-/** A folder holding a small `menu.db3`, three pictures and a file that is no picture. */
-export async function buildFixtureMenu(): Promise<{ dir: string; menuPath: string }> {
+/**
+ * A folder holding a small `menu.db3`, three pictures and a file that is no picture; remove() once the
+ * server that reads it has stopped.
+ */
+export async function buildFixtureMenu(): Promise<{ dir: string; menuPath: string; remove(): void }> {
   const SQL = await sqlJs();
   const db = new SQL.Database();
   db.exec(SCHEMA);
@@ -50,7 +53,7 @@ export async function buildFixtureMenu(): Promise<{ dir: string; menuPath: strin
   writeFileSync(join(dir, 'default.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]));
   writeFileSync(join(dir, '_COVER.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 7, 8, 9]));
   writeFileSync(join(dir, 'notes.txt'), 'not a picture');
-  return { dir, menuPath };
+  return { dir, menuPath, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 export interface Talk {

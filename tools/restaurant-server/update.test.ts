@@ -9,12 +9,18 @@ import { ask, buildFixtureMenu, talk } from './testing';
 let server: RestaurantServer;
 let host: string;
 
+let fixture: Awaited<ReturnType<typeof buildFixtureMenu>>;
+
 beforeAll(async () => {
-  const { menuPath } = await buildFixtureMenu();
+  fixture = await buildFixtureMenu();
+  const { menuPath } = fixture;
   host = nextTestAddress();
   server = await startRestaurantServer({ host, menuPath, quiet: true });
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  fixture.remove();
+});
 
 function splitHead(bytes: Buffer): { head: string; body: Buffer } {
   const end = bytes.indexOf('\r\n\r\n');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from '../../../test/testDevice';
 import { download, DOWNLOAD_STALL } from './files';
@@ -11,15 +11,13 @@ let device: ReturnType<typeof tempDir>;
 let seed: ReturnType<typeof tempDir>;
 let p: NodePlatform;
 
+// Tests that run side by side each make a pair: the cleanup removes its own, not the latest.
 beforeEach(() => {
-  device = tempDir();
-  seed = tempDir('orvanta-seed-');
+  const made = [tempDir(), tempDir('orvanta-seed-')];
+  [device, seed] = made;
   fs.writeFileSync(path.join(seed.dir, 'menu.db3'), 'seed-db');
   p = createNodePlatform({ deviceDir: device.dir, seedDir: seed.dir });
-});
-afterEach(() => {
-  device.remove();
-  seed.remove();
+  return () => made.forEach((folder) => folder.remove());
 });
 
 describe('node files', () => {

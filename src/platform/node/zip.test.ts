@@ -9,6 +9,7 @@ import yauzl from 'yauzl';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from './index';
 import { tempDir } from '../../../test/testDevice';
+import { underCI } from '../../../test/ci';
 import { createNodeZip, MAX_COMPRESSION_RATIO, MAX_UPDATE_BYTES, MAX_ZIP_ENTRIES, UNZIP_LIMITS } from './zip';
 
 let device: ReturnType<typeof tempDir>;
@@ -107,7 +108,7 @@ function tool(command: string): boolean {
 /** A test that needs a tool skips, and says so, where it is missing; under CI it fails. */
 function needs(available: boolean, command: string, skip: (note: string) => void): void {
   if (available) return;
-  if (process.env.CI === 'true') throw new Error(`${command} is needed for the unzip tests`);
+  if (underCI()) throw new Error(`${command} is needed for the unzip tests`);
   skip(`${command} is not installed`);
 }
 

@@ -18,7 +18,8 @@ afterAll(() => bin.remove());
 async function withoutTools(ci: boolean): Promise<Record<string, string>> {
   const env: NodeJS.ProcessEnv = { ...process.env, PATH: bin.dir };
   delete env.CI;
-  if (ci) env.CI = 'true';
+  // What .ci/run sets.
+  if (ci) env.CI = '1';
   const vitest = path.resolve('node_modules/vitest/vitest.mjs');
   const args = [vitest, 'run', '--project', 'unit', 'src/platform/node/zip.test.ts'];
   const { stdout } = await run(process.execPath, [...args, '-t', 'ordinary archives', '--reporter=json'], {

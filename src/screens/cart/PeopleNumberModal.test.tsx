@@ -57,11 +57,24 @@ async function openKeypad(setup: KeypadSetup = {}) {
       />,
     ),
   );
-  // Opening reads the kept ID and the stored binding.
-  await act(async () => ref.current?.show());
-  await settle();
+  // Every title the keypad draws, from its first frame on.
+  titlesDrawn = [];
+  const observer = new MutationObserver(() => {
+    const drawn = screen.queryByTestId('people-number-title')?.textContent;
+    if (drawn && drawn !== titlesDrawn[titlesDrawn.length - 1]) titlesDrawn.push(drawn);
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  try {
+    // Opening reads the kept ID and the stored binding.
+    await act(async () => ref.current?.show());
+    await settle();
+  } finally {
+    observer.disconnect();
+  }
   return calls;
 }
+
+let titlesDrawn: string[] = [];
 
 const title = () => screen.getByTestId('people-number-title').textContent;
 const display = () => screen.getByTestId('people-number-display').textContent;
@@ -160,6 +173,16 @@ describe('employee ID stage', () => {
     await confirmKey();
     await settle();
     expect(kit.server.state.exchanges).toHaveLength(0);
+  });
+});
+
+describe('the stage it opens at', () => {
+  it.each([
+    ['no kept ID', undefined, 'Confirm order'],
+    ['a kept ID', '1001', 'Please enter the number of guests'],
+  ])('%s: its first frame has the title of that stage', async (_name, kept, stageTitle) => {
+    await openKeypad({ kept });
+    expect(titlesDrawn).toEqual([stageTitle]);
   });
 });
 

@@ -88,14 +88,18 @@ class PeopleNumberModalView
 
   show(): void {
     const opening = ++this.opening;
-    this.update({ visible: true, ...this.closedState(), passWord: '' });
+    // Opens once the kept ID and the binding are read, so its first frame already asks what it will ask.
     void (async () => {
       const kept = await readKeptId();
-      if (opening !== this.opening) return;
-      if (kept) this.update({ passWord: kept, type: 0 });
       const binding = await util.getStore(KEY.binding_id);
       if (opening !== this.opening) return;
-      this.update({ show_service_type: binding ? 1 : 0 });
+      this.update({
+        visible: true,
+        ...this.closedState(),
+        ...(kept ? { type: 0 as const } : {}),
+        passWord: kept,
+        show_service_type: binding ? 1 : 0,
+      });
     })();
   }
 

@@ -92,7 +92,12 @@ function boot() {
 
 const caption = () => screen.getByTestId('welcome-caption').textContent;
 const visible = (id: string) => screen.queryByTestId(id) !== null;
-const press = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+// An async act keeps the act environment on until React has flushed; an awaited plain act reopens its
+// queue without it, and a navigator animation that ends in that gap warns on stderr.
+const press = (id: string) =>
+  act(async () => {
+    fireEvent.click(screen.getByTestId(id));
+  });
 const atHome = () => waitFor(() => expect(visible('probe-Home')).toBe(true));
 
 describe('Welcome: the bar', () => {
