@@ -41,11 +41,11 @@ import {
 export const ATTEMPT_STORE_KEY = KEY.order_attempt;
 export const ATTEMPT_CREDENTIAL = 'order-attempt';
 /** A held order is settled this often while nothing else settles it. */
-export const SETTLE_EVERY_MS = 60_000;
+const SETTLE_EVERY_MS = 60_000;
 
 export type CartSender = 'cart' | 'keypad' | 'chooser' | 'choiceTable';
 
-export interface ConfirmOptions extends SendOrderOptions {
+interface ConfirmOptions extends SendOrderOptions {
   /** The sender's own items of the cart, grouped by line (the table screen has a rule of its own). */
   itemsOf?: (cart: readonly CartLine[]) => OrderItem[][];
   /** An order of a buffet meal: when the check shows it later, its cooling time starts from its send. */
@@ -60,7 +60,7 @@ export interface ConfirmOptions extends SendOrderOptions {
 export type AttemptOutcome = 'accepted' | 'refused' | 'held' | 'busy';
 
 /** An order that went out, as it went. */
-export interface SentOrder {
+interface SentOrder {
   serial: number;
   /** The table whose check settles it. */
   table: number | string;
@@ -78,7 +78,7 @@ export interface SentOrder {
   buffet: boolean;
 }
 
-export type AttemptState =
+type AttemptState =
   | { kind: 'none' }
   /** Its records are out; the confirmation waits for every outcome. */
   | { kind: 'sending'; order: SentOrder }

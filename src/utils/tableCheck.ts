@@ -16,7 +16,7 @@ export interface CheckMark {
 }
 
 /** What an order charges the check with: a dish, condiment, course or price item and its quantity. */
-export interface BookedItem {
+interface BookedItem {
   id: number;
   num: number;
 }

@@ -7,7 +7,7 @@ import { isOnline } from '../../utils/online';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
-export interface CartFooterProps {
+interface CartFooterProps {
   settings?: Partial<PadSettings>;
   tableName?: string;
   /** The whole-order remark. */

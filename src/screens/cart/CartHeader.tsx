@@ -7,7 +7,7 @@ import { colors, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { rowStyles } from './CartLineList';
 
-export interface CartHeaderProps {
+interface CartHeaderProps {
   settings?: Partial<PadSettings>;
   lines: readonly CartLine[];
   onBack(): void;

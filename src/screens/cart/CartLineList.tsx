@@ -9,7 +9,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { unitAmount } from './cartLogic';
 
-export interface CartLineListProps {
+interface CartLineListProps {
   settings?: Partial<PadSettings>;
   show_name2: unknown;
   /** What the table already ordered; not listed in global mode. */

@@ -6,7 +6,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { LoginNubmer } from '../admin-login/LoginNubmer';
 
-export interface ReleaseHeldModalProps {
+interface ReleaseHeldModalProps {
   visible: boolean;
   onClose: () => void;
 }

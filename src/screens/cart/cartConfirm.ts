@@ -81,7 +81,7 @@ export const isBuffetMeal = (v: Pick<ConfirmView, 'isBuffet' | 'italyType'>) =>
   v.isBuffet === 1 || on(v.italyType);
 
 /** What Confirm opens: the dialog, the keypad, the table chooser, the buffet notice, or nothing. */
-export type ConfirmStep = 'dialog' | 'keypad' | 'chooser' | { tip: LimitCounts } | undefined;
+type ConfirmStep = 'dialog' | 'keypad' | 'chooser' | { tip: LimitCounts } | undefined;
 
 /** The buffet rules of Confirm; the time rules say why with a toast. */
 function buffetStep(v: ConfirmView): ConfirmStep {
