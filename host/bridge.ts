@@ -2,13 +2,16 @@ import type { WebSocket } from 'ws';
 import type { NodePlatform } from '../src/platform/node';
 import type { TcpSocket } from '../src/platform/types';
 
-/** Four decimal fields of 0 to 255, written back without leading zeros; undefined otherwise. */
+/**
+ * Four decimal fields of 0 to 255, written back without leading zeros; undefined otherwise, and for
+ * 0.x.x.x, which is no server (0.0.0.0 would reach the host's own listeners).
+ */
 export function dottedIPv4(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
   if (!m) return undefined;
   const fields = m.slice(1).map((f) => parseInt(f, 10));
-  return fields.every((f) => f <= 255) ? fields.join('.') : undefined;
+  return fields.every((f) => f <= 255) && fields[0] !== 0 ? fields.join('.') : undefined;
 }
 
 export const SERVER_PORT = 2000;
