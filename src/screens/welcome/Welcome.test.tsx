@@ -306,6 +306,29 @@ describe('Welcome: admission and dialogs', () => {
     expect(fs.existsSync(path.join(p.files.imgPath, 'update.zip'))).toBe(false);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a negative revision', -5, 3],
+    ['a revision as text below 0', '-5', 3],
+    ['an endless revision', 1e308, 3],
+    ['a revision past 2^31-1', 2 ** 31, 3],
+    ['a fraction', 1.5, 3],
+    ['an object', {}, 3],
+    ['no revision', 7, undefined],
+  ])('%s in the update reply is a bad answer: its text, dialog B, nothing stored', async (_n, d, i) => {
+    await store({ server_ip: server.host, db_mode: '1', revision_d: '7', revision_i: '3', lang: 'en' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'));
+    await server.script({
+      fault: 'reply',
+      command: 'update',
+      body: { file_num: 0, revision_d: d, revision_i: i },
+    });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    await toastShown(EN.update_bad_answer);
+    expect(await p.storage.getItem('revision_d')).toBe('7');
+    expect(await p.storage.getItem('revision_i')).toBe('3');
+  });
+
   it('a download answered 404 opens dialog B with its toast; the revisions stay', async () => {
     await store({ server_ip: server.host, db_mode: '1', revision_d: '1', revision_i: '1' });
     await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'));

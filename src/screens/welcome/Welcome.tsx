@@ -17,6 +17,7 @@ import { copySeedIfMissing, replaceWithSeed } from './seed';
 import { buildLanguages, isEmpty, loadMenuData, LOAD_STEPS, MenuDbError, openMenuDb } from './loadData';
 import { isAdmitted, requestAdmission, wantsSplitOrders } from './admission';
 import {
+  BadUpdateReply,
   downloadErrorText,
   downloadFailureText,
   downloadUpdate,
@@ -245,6 +246,7 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       (error) => {
         if (!this.mounted) return;
         console.log('update check failed', message(error));
+        if (error instanceof BadUpdateReply) Toast.show(util.i18n('update_bad_answer'), BOOT_TOAST_MS);
         this.dialogB.current?.open();
       },
     );

@@ -17,7 +17,26 @@ export function updateRequest(revisionD: number, revisionI: number): string {
   return JSON.stringify({ revision_d: revisionD, command: 'update', revision_i: revisionI, nodata: true });
 }
 
-/** The reply is the JSON object before the first CR LF; bytes after it are ignored. */
+/** A reply to `update` that the tablet cannot act on: nothing of it is stored. */
+export class BadUpdateReply extends Error {}
+
+const MAX_REVISION = 2 ** 31 - 1;
+
+/** A revision as the server may send it: a whole number from 0 to 2^31-1, or its decimal text. */
+export function readRevision(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,10}$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(n) && n >= 0 && n <= MAX_REVISION ? n : undefined;
+}
+
+/**
+ * The reply is the JSON object before the first CR LF; bytes after it are ignored. Both revisions must
+ * be readable, or later checks would ask with revisions the server never gave.
+ */
 export function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
   let end = -1;
   for (let i = 0; i + 1 < bytes.length; i++) {
@@ -27,15 +46,22 @@ export function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
     }
   }
   if (end < 0) return undefined;
-  if (end === 0) throw new Error('the reply to update begins with CR LF');
+  if (end === 0) throw new BadUpdateReply('the reply to update begins with CR LF');
   const text = new TextDecoder('utf-8').decode(bytes.subarray(0, end));
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(`the reply to update is not JSON: ${text.slice(0, 80)}`);
+    throw new BadUpdateReply(`the reply to update is not JSON: ${text.slice(0, 80)}`);
   }
-  if (!isObject(value)) throw new Error(`the reply to update is not one JSON object: ${text.slice(0, 80)}`);
+  if (!isObject(value))
+    throw new BadUpdateReply(`the reply to update is not one JSON object: ${text.slice(0, 80)}`);
+  for (const key of ['revision_d', 'revision_i']) {
+    if (readRevision(value[key]) === undefined)
+      throw new BadUpdateReply(
+        `the reply to update has no usable ${key}: ${String(JSON.stringify(value[key]))}`,
+      );
+  }
   return value;
 }
 
@@ -58,22 +84,20 @@ export function hasUpdate(reply: UpdateReply): boolean {
   return reply.file_num !== 0;
 }
 
-function revisionText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim();
-  return '0';
-}
-
 function revisionPairs(reply: UpdateReply): [string, string][] {
+  const d = readRevision(reply.revision_d);
+  const i = readRevision(reply.revision_i);
+  if (d === undefined || i === undefined)
+    throw new BadUpdateReply('the revisions of the reply are not usable');
   return [
-    ['revision_d', revisionText(reply.revision_d)],
-    ['revision_i', revisionText(reply.revision_i)],
+    ['revision_d', String(d)],
+    ['revision_i', String(i)],
   ];
 }
 
 /** Both revisions of the reply, in one storage operation. */
-export function storeRevisions(reply: UpdateReply): Promise<void> {
-  return platform().storage.multiSet(revisionPairs(reply));
+export async function storeRevisions(reply: UpdateReply): Promise<void> {
+  await platform().storage.multiSet(revisionPairs(reply));
 }
 
 /** The toast for a download answered with another status than 200. */
