@@ -143,7 +143,10 @@ async function unpackEntry(zip: yauzl.ZipFile, { entry, name }: Planned, dest: s
     const input = await zip.openReadStreamPromise(entry);
     await pipeline(input, check, fs.createWriteStream(dest, { flags: 'wx' }));
   } catch (error) {
-    throw new Broken(`entry "${name}": ${(error as Error).message}`);
+    // The system's code (a full disk) travels on: the page tells it from a bad archive.
+    throw Object.assign(new Broken(`entry "${name}": ${(error as Error).message}`), {
+      code: (error as { code?: unknown }).code,
+    });
   }
   if (crc >>> 0 !== entry.crc32 >>> 0) throw new Broken(`entry "${name}" fails its checksum`);
 }
@@ -201,9 +204,13 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
             cause: error,
           });
         }
-        throw new Error(`cannot unzip ${label}: ${(error as Error).message}; nothing was written`, {
-          cause: error,
-        });
+        const code = (error as { code?: unknown }).code;
+        throw Object.assign(
+          new Error(`cannot unzip ${label}: ${(error as Error).message}; nothing was written`, {
+            cause: error,
+          }),
+          typeof code === 'string' ? { code } : {},
+        );
       } finally {
         zip?.close();
       }

@@ -554,9 +554,33 @@ describe('update failure texts', () => {
         moveFile: (a, b) => (++moves === 3 ? Promise.reject(full) : p.files.moveFile(a, b)),
       },
     });
-    expect(installFailureText(await failure(installUpdate(boot)))).toBe(i18n('update_not_installed'));
+    expect(installFailureText(await failure(installUpdate(boot)))).toBe(i18n('update_not_saved'));
     expect(snapshot()).toEqual(before);
     expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
+  });
+
+  it('a disk that fills while the archive unpacks shows the not-saved text; nothing stays', async () => {
+    await oldMenu();
+    writeArchive({ '1.jpg': 'new picture', '2.jpg': 'added' });
+    const before = snapshot();
+    // The unpacked pictures go to /dev/full: the kernel answers each write with ENOSPC.
+    const open = fs.createWriteStream;
+    const spy = vi
+      .spyOn(fs, 'createWriteStream')
+      .mockImplementation(((file: fs.PathLike, options?: unknown) =>
+        String(file).includes(UPDATE_STAGING_FOLDER)
+          ? open('/dev/full', { flags: 'w' })
+          : open(file, options as never)) as typeof fs.createWriteStream);
+    try {
+      const error = await failure(installUpdate(boot));
+      expect(spy).toHaveBeenCalled();
+      expect(installFailureText(error)).toBe(i18n('update_not_saved'));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(snapshot()).toEqual(before);
+    expect(fs.existsSync(img(UPDATE_STAGING_FOLDER))).toBe(false);
+    expect(await p.storage.getItem(INSTALL_KEY)).toBeNull();
   });
 });
 

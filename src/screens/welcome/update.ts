@@ -117,8 +117,19 @@ export function downloadFailureText(error: unknown): string {
   return i18n('update_connection_failed');
 }
 
-/** The toast for an install that failed: the archive, or the device's files. */
+/** The system's code of an error or of one it was caused by. */
+function errorCode(error: unknown): string | undefined {
+  for (let e = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return undefined;
+}
+
+/** The toast for an install that failed: a write of the device, the archive, or the device's files. */
 export function installFailureText(error: unknown): string {
+  const code = errorCode(error);
+  if (code && WRITE_CODES.has(code)) return i18n('update_not_saved');
   return i18n(error instanceof UpdateArchiveError ? 'update_bad_archive' : 'update_not_installed');
 }
 
