@@ -46,6 +46,21 @@ const base64 = (bytes: Uint8Array) =>
 interface Connection {
   send: Send;
   sockets: Map<string, TcpSocket>;
+  /** Aborted when the page goes: what it started and no longer waits for ends. */
+  gone: AbortController;
+}
+
+/**
+ * The unpack running on each device folder. A page reloaded mid-install leaves one behind: it is ended
+ * with its page, and the next waits until it has removed what it wrote.
+ */
+const unpacking = new WeakMap<NodePlatform, Promise<unknown>>();
+
+function unpackOneAtATime(p: NodePlatform, run: () => Promise<void>): Promise<void> {
+  const before = unpacking.get(p) ?? Promise.resolve();
+  const next = before.catch(() => {}).then(run);
+  unpacking.set(p, next);
+  return next;
 }
 
 function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
@@ -74,7 +89,13 @@ function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
       },
     },
     zip: {
-      unzip: ([a, b]) => p.zip.unzip(text(a, 'archive'), text(b, 'folder')),
+      unzip: ([a, b], conn) => {
+        const [archive, folder] = [text(a, 'archive'), text(b, 'folder')];
+        return unpackOneAtATime(p, () => {
+          conn.gone.signal.throwIfAborted();
+          return p.zip.unzip(archive, folder, conn.gone.signal);
+        });
+      },
     },
     storage: {
       getItem: ([k]) => p.storage.getItem(text(k, 'key')),
@@ -166,6 +187,7 @@ export function serveBridge(ws: WebSocket, p: NodePlatform): void {
       }
     },
     sockets: new Map(),
+    gone: new AbortController(),
   };
 
   const serve = async (call: Call) => {
@@ -207,6 +229,7 @@ export function serveBridge(ws: WebSocket, p: NodePlatform): void {
   });
 
   ws.on('close', () => {
+    conn.gone.abort(new Error('the page has gone'));
     for (const socket of conn.sockets.values()) socket.destroy();
     conn.sockets.clear();
   });

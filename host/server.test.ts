@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { strToU8, zipSync } from 'fflate';
 import { tempDir } from '../src/platform/node/testDevice';
 import { DEVICE_FILES } from '../src/platform/node';
 import { allowedDownloadUrl, dottedIPv4 } from './bridge';
@@ -310,6 +311,38 @@ function frameOf(
   const body = masked ? Buffer.from(payload.map((b, i) => b ^ mask[i % 4])) : payload;
   return Buffer.concat([Buffer.from(head), lengthBytes, mask, body]);
 }
+
+describe('installs across a reload', () => {
+  it('a page that goes mid-unpack ends its unpack; the next page unpacks whole into a clean folder', async () => {
+    const img = host.platform.files.imgPath;
+    const archive = path.join(img, 'update.zip');
+    const staging = path.join(img, 'staging-test');
+    const big: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 4000; i++) big[`old/${i}.jpg`] = new Uint8Array(16 * 1024).fill(i % 251);
+    fs.writeFileSync(archive, zipSync(big, { level: 0 }));
+    const first = (await openBridge()) as WebSocket;
+    const c1 = bridgeClient(first);
+    const unpack = c1.call('zip', 'unzip', archive, staging);
+    await until(() => fs.existsSync(path.join(staging, 'old', '1.jpg')));
+    first.close();
+    // The next page's download replaces the archive, as a download does: a new file under the name.
+    fs.writeFileSync(`${archive}.new`, zipSync({ 'new.jpg': strToU8('new picture') }));
+    fs.renameSync(`${archive}.new`, archive);
+    const second = (await openBridge()) as WebSocket;
+    const c2 = bridgeClient(second);
+    try {
+      await c2.call('files', 'unlink', staging);
+      expect(await c2.call('zip', 'unzip', archive, staging)).toEqual({ id: 2, result: null });
+      expect(fs.readdirSync(staging)).toEqual(['new.jpg']);
+      expect(fs.readFileSync(path.join(staging, 'new.jpg'), 'utf8')).toBe('new picture');
+      await c2.call('files', 'unlink', staging);
+      expect(fs.existsSync(staging)).toBe(false);
+    } finally {
+      second.close();
+      void unpack;
+    }
+  });
+});
 
 describe('hostile restaurant server', () => {
   it('ends an endless reply at the limit as unreadable, and answers the page after', async () => {

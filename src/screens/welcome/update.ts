@@ -298,8 +298,10 @@ export async function settleUnfinishedInstall(): Promise<void> {
     } else log('an unreadable update install record was dropped');
     await storage.setItem(INSTALL_KEY, '');
   }
-  const { aside } = folders();
-  if (await platform().files.exists(aside)) await platform().files.unlink(aside);
+  // A page reloaded mid-install leaves its staged files behind.
+  const { img, aside } = folders();
+  for (const left of [aside, `${img}/${UPDATE_STAGING_FOLDER}`])
+    if (await platform().files.exists(left)) await platform().files.unlink(left);
 }
 
 /** A failure of the archive itself, as opposed to the device's files. */
