@@ -126,6 +126,31 @@ describe('Welcome: offline', () => {
     expect(server.state.devices.size).toBe(0);
   });
 
+  it('settings that do not read whole are removed at start; the boot goes on offline with the rest', async () => {
+    useDevice();
+    await store({
+      server_ip: '0.0.0.0',
+      db_mode: '1',
+      revision_d: '1e+308',
+      revision_i: '-5',
+      menu_type: '[object Object]',
+      binding_id: 'x',
+      binding_name: 'T1',
+      authorization: '1',
+      lang: 'en',
+    });
+    const appStore = boot();
+    await atHome();
+    const removed = ['server_ip', 'revision_d', 'revision_i', 'menu_type', 'binding_id', 'binding_name'];
+    // A fresh device's seed copy writes revisions "0"; the others stay empty.
+    for (const key of removed) expect(['', '0'], key).toContain(await p.storage.getItem(key));
+    expect(await p.storage.getItem('db_mode')).toBe('1');
+    expect(await p.storage.getItem('authorization')).toBe('1');
+    expect(await p.storage.getItem('lang')).toBe('en');
+    expect(appStore.getState().home.settings).toMatchObject({ server_ip: '', menu_type: 0 });
+    expect(server.state.devices.size).toBe(0);
+  });
+
   it.each([
     ['db_mode "0" with a stored address', true, '0', 0],
     ['db_mode "1" without an address', false, '1', 1],

@@ -11,6 +11,8 @@ import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { getStore, saveOrTell, setStore } from '../../utils/storage';
 import { installLanguages } from '../../utils/i18n';
 import { isIPv4 } from '../../utils/ipv4';
+import { dropBadSettings } from '../../utils/storedSettings';
+import { dropUnreadableKnownIds } from '../../utils/knownIds';
 import util from '../../utils/util';
 import { BootDialog } from './BootDialog';
 import { copySeedIfMissing, replaceWithSeed } from './seed';
@@ -174,6 +176,9 @@ export class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       Toast.show(util.i18n('update_not_undone'), BOOT_TOAST_MS);
     }
     await copySeedIfMissing();
+    // Records that do not read whole go before anything reads them; the boot goes on without them.
+    await dropBadSettings().catch((error) => console.log('settings not checked', message(error)));
+    await dropUnreadableKnownIds().catch((error) => console.log('known IDs not checked', message(error)));
 
     const lang = (await getStore('lang')) ?? '';
     const menuNumber = storedNumber(await getStore('menu_type'));

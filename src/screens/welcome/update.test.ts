@@ -481,6 +481,38 @@ describe('install across a stop', () => {
   );
 });
 
+describe('an install record that is not one of ours', () => {
+  it.each<[string, unknown]>([
+    ['added "."', { replaced: [], added: ['.'] }],
+    ['added ".."', { replaced: [], added: ['..'] }],
+    ['added an empty name', { replaced: [], added: [''] }],
+    ['added an absolute path', () => ({ replaced: [], added: [img('1.jpg')] })],
+    ['added a name through "."', { replaced: [], added: ['allergen/./..'] }],
+    ['added the aside folder', { replaced: [], added: [UPDATE_ASIDE_FOLDER] }],
+    ['replaced "."', { replaced: ['.'], added: [] }],
+    ['a name that is no text', { replaced: [], added: [7] }],
+    ['no lists', { database: 'added' }],
+    ['no JSON', 'added: .'],
+  ])('%s is removed at start and touches nothing', async (_n, record) => {
+    await oldMenu();
+    fs.mkdirSync(img('allergen'));
+    fs.writeFileSync(img('allergen/1.png'), 'icon');
+    const before = snapshot();
+    const value = typeof record === 'function' ? record() : record;
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    await p.storage.setItem(INSTALL_KEY, text);
+    // A start: the boot's module loaded anew, so no install of an earlier test is under way.
+    vi.resetModules();
+    (await import('../../platform')).setPlatform(p);
+    (await import('../../app/env')).loadEnv();
+    (await import('../../../test/quietLog')).quietAppLog();
+    await (await import('./update')).settleUnfinishedInstall();
+    expect(snapshot()).toEqual(before);
+    await expectOldMenuKept();
+    expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
+  });
+});
+
 describe('update failure texts', () => {
   /** An HTTP answer written by hand, so that it can lie about its length. */
   async function rawAnswer(answer: string): Promise<{ url: string; close(): Promise<void> }> {

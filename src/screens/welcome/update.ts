@@ -199,6 +199,9 @@ interface Move {
 
 const DATABASE_ASIDE = 'menu.db3';
 
+/** Names in the picture folder that the install keeps to itself: never moved, never put back. */
+const INTERNAL_NAMES = [UPDATE_STAGING_FOLDER, UPDATE_ASIDE_FOLDER, 'menu.db3'];
+
 function folders() {
   const { imgPath, dbPath } = platform().files;
   return { img: imgPath, db: `${dbPath}/menu.db3`, aside: `${imgPath}/${UPDATE_ASIDE_FOLDER}` };
@@ -230,8 +233,7 @@ async function planMoves(
       moves.push(move);
     }
   };
-  const internal = [UPDATE_STAGING_FOLDER, UPDATE_ASIDE_FOLDER, 'menu.db3'];
-  const top = (await files.readDir(staging)).filter((name) => !internal.includes(name));
+  const top = (await files.readDir(staging)).filter((name) => !INTERNAL_NAMES.includes(name));
   await walk(staging, img, '', top);
   if (withDb) {
     const replaced = await files.exists(db);
@@ -245,11 +247,18 @@ async function planMoves(
   return { moves, record };
 }
 
+/**
+ * A name this module stores: a file's path under the picture folder, relative, each part a name. An
+ * empty part, "." or ".." (which would name the folder itself or climb out of it) is none of its own.
+ */
+function isInstalledName(name: unknown): boolean {
+  if (typeof name !== 'string' || /[\\\0]/.test(name)) return false;
+  const parts = name.split('/');
+  return !INTERNAL_NAMES.includes(parts[0]) && parts.every((p) => p !== '' && p !== '.' && p !== '..');
+}
+
 function isRecord(value: unknown): value is InstallRecord {
-  // Stored by this module; a name that climbs is not one of its own.
-  const names = (list: unknown) =>
-    Array.isArray(list) &&
-    list.every((n) => typeof n === 'string' && n !== '' && !n.split('/').some((p) => p === '..' || p === ''));
+  const names = (list: unknown) => Array.isArray(list) && list.every(isInstalledName);
   const v = value as Partial<InstallRecord> | null;
   return (
     typeof v === 'object' &&
