@@ -91,6 +91,8 @@ export const EN: Record<string, string> = {
   shoppingcart_order_fild: 'Order failed, please click OK again or return to re-enter ID',
   shoppingcart_order_part: 'The order did not fully reach the restaurant. Confirm sends the rest.',
   shoppingcart_order_unsure: 'The last order may not have reached the restaurant. Confirm sends it again.',
+  order_table_unknown:
+    "This table is not one of the menu's tables: nothing was sent. Please bind the table again in Set up.",
   shoppingcart_confirmation_addorder: 'Confirm order',
   shoppingcart_people_number: 'Please enter the number of guests',
   shoppingcart_allremark: 'All remark',

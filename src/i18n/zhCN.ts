@@ -90,6 +90,7 @@ export const zhCN: Record<string, string> = {
   shoppingcart_order_fild: '下单失败，请再次点击确定或返回重新输入编号',
   shoppingcart_order_part: '订单未完整送达餐厅，请按确认发送其余部分。',
   shoppingcart_order_unsure: '上一笔订单可能未送达餐厅，请按确认再次发送。',
+  order_table_unknown: '此桌台不在菜单的桌台中，订单未发送。请在设置中重新绑定桌台。',
   shoppingcart_confirmation_addorder: '确认下单',
   shoppingcart_people_number: '请输入用餐人数',
   shoppingcart_allremark: '整单备注',

@@ -90,6 +90,7 @@ export const zhTW: Record<string, string> = {
   shoppingcart_order_fild: '下單失敗，請再次點擊確定或返回重新輸入編號',
   shoppingcart_order_part: '訂單未完整送達餐廳，請按確認發送其餘部分。',
   shoppingcart_order_unsure: '上一筆訂單可能未送達餐廳，請按確認再次發送。',
+  order_table_unknown: '此桌台不在菜單的桌台中，訂單未發送。請在設定中重新綁定桌台。',
   shoppingcart_confirmation_addorder: '確認下單',
   shoppingcart_people_number: '請輸入用餐人數',
   shoppingcart_allremark: '整單備註',

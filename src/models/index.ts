@@ -1,4 +1,5 @@
 import { noteCart } from '../utils/orderAttempt';
+import { noteMenuTables } from '../utils/orderTable';
 import {
   createModelStore,
   type EffectApi,
@@ -46,8 +47,16 @@ export function createAppStore(onError?: (error: unknown) => void) {
   const store = createModelStore(models, onError);
   // An emptied or changed cart ends the order attempt, whichever effect or screen changed it.
   let cart = store.getState().select.food;
+  // An order goes only to one of the menu's tables.
+  let tables = store.getState().home.tables;
+  noteMenuTables(tables);
   store.subscribe(() => {
-    const now = store.getState().select.food;
+    const state = store.getState();
+    if (state.home.tables !== tables) {
+      tables = state.home.tables;
+      noteMenuTables(tables);
+    }
+    const now = state.select.food;
     if (now === cart) return;
     cart = now;
     noteCart(now);

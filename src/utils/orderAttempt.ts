@@ -22,6 +22,7 @@ import {
   type RecordOutcome,
   type SendOrderOptions,
 } from './order';
+import { refuseOrderWithoutTable } from './orderTable';
 
 /** How long an attempt may serve a retry, from its first send. */
 export const ATTEMPT_KEEP_MS = 10 * 60_000;
@@ -225,6 +226,7 @@ export async function confirmCartOrder(
   fields: OrderFields,
   options: ConfirmOptions,
 ): Promise<AttemptOutcome> {
+  if (refuseOrderWithoutTable(fields.table_id)) return 'refused';
   if (inFlight) return 'busy';
   inFlight = true;
   const release = ORDER_SENDERS[sender].overlay ? Loading.hold() : () => {};
