@@ -140,6 +140,8 @@ export const EN: Record<string, string> = {
   seeorder_return_food: 'Return food',
   seeorder_checkout_success: 'Checkout successful！',
   seeorder_checkout_failure: 'Checkout failed！',
+  staff_reply_lost:
+    "The restaurant did not answer; it may have done it. Look at the table's check before you try again.",
   seeorder_returnfood_failure: 'Return failed！',
   seeorder_sure_checkout: 'Confirm the checkout？',
   seeorder_id: 'Please enter employee ID',

@@ -137,6 +137,7 @@ export const zhCN: Record<string, string> = {
   seeorder_return_food: '退菜',
   seeorder_checkout_success: '结账成功！',
   seeorder_checkout_failure: '结账失败！',
+  staff_reply_lost: '餐厅没有回应，操作可能已经完成。请先查看该桌的账单再重试。',
   seeorder_returnfood_failure: '退菜失败！',
   seeorder_sure_checkout: '确认结账？',
   seeorder_id: '请输入员工编号',

@@ -137,6 +137,7 @@ export const zhTW: Record<string, string> = {
   seeorder_return_food: '退菜',
   seeorder_checkout_success: '結帳成功！',
   seeorder_checkout_failure: '結帳失敗！',
+  staff_reply_lost: '餐廳沒有回應，操作可能已經完成。請先查看該桌的帳單再重試。',
   seeorder_returnfood_failure: '退菜失敗！',
   seeorder_sure_checkout: '確認結帳？',
   seeorder_id: '請輸入員工編號',

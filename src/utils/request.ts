@@ -50,12 +50,23 @@ export const exchangesInFlight = () => inFlight;
 /** An exchange that ended without a reply: not connected in time, or closed with nothing said. */
 export class NoReply extends Error {}
 
+/**
+ * A command that went out and got no reply that can be read: the connection dropped, the reply was no
+ * JSON, empty, or did not come in time. The server may have carried it out.
+ */
+export class ReplyLost extends Error {}
+
 export interface RequestOptions {
   /**
    * End an exchange that got no reply with NoReply instead of leaving it pending, for callers that must
    * know every outcome (an order in flight).
    */
   settleSilence?: boolean;
+  /**
+   * For commands that change the restaurant's checks: once the command is written, an exchange without a
+   * readable reply ends with ReplyLost (the caller tells the user); one never connected ends with NoReply.
+   */
+  tellLost?: boolean;
 }
 
 /**
@@ -93,8 +104,19 @@ export async function request(
       } catch {}
     };
 
+    let written = false;
+    const lost = (why: string) => {
+      finish();
+      log('server reply lost', command, why);
+      reject(new ReplyLost(why));
+    };
+
     const fail = (error: Error) => {
       if (ended) return;
+      if (written && options.tellLost) {
+        lost(error.message);
+        return;
+      }
       finish();
       log('server exchange failed', command, error.message);
       Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
@@ -102,8 +124,12 @@ export async function request(
     };
 
     const silent = (why: string) => {
+      if (written && options.tellLost) {
+        lost(why);
+        return;
+      }
       finish();
-      if (options.settleSilence) reject(new NoReply(why));
+      if (options.settleSilence || options.tellLost) reject(new NoReply(why));
     };
 
     // Not reached in time: callers rely on their continuation not running, so the exchange stays
@@ -125,6 +151,7 @@ export async function request(
       // Payloads may hold an employee ID: only the command and the size go to the log.
       log('send', command, `${byteLength(text)} bytes`);
       try {
+        written = true;
         socket?.write(text);
       } catch (error) {
         fail(error instanceof Error ? error : new Error(String(error)));
