@@ -295,6 +295,20 @@ describe('returning dishes', () => {
     expect(marks().every((m) => m === 0)).toBe(true);
   });
 
+  it('a return whose reply is lost says so; nothing stays marked and the lines come read again', async () => {
+    await chooseTwoOfFirstDish('1001');
+    await press('return-reason-row-0');
+    await kit.server.script({ fault: 'close', process: true, command: 'voiditem' });
+    await press('return-reason-confirm');
+    await toastShown(EN.staff_reply_lost);
+    expect(shown('return-reason')).toBe(false);
+    await until(() => textOf('seeorder-line-0')?.startsWith('1宫保鸡丁') ?? false);
+    expect(marks().every((m) => m === 0)).toBe(true);
+    await press('seeorder-return');
+    await toastShown('Please choose the dishes you want to return');
+    expect(commands(kit, 'voiditem')).toHaveLength(1);
+  });
+
   it('any other refusal is told too, and the list stays open', async () => {
     await chooseTwoOfFirstDish('1001');
     await kit.server.script({ fault: 'result', code: 2, command: 'voiditem' });
