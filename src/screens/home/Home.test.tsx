@@ -265,7 +265,7 @@ describe('Home screen', () => {
     load({ db_mode: 0 });
     await mount();
     await press('home-cover');
-    const order = { customer_num: 2, table_id: 1, employee: '1001', chk_name: '' };
+    const order = { customer_num: 2, table_id: 3, employee: '1001', chk_name: '' };
     const line = { item_type: 0, item_id: 100, num: 1, unitPu: 0, unitPrice: 12 } as never;
     // Nothing listens there: the order is not answered, and its attempt stays open.
     await act(() => confirmCartOrder('keypad', [line], order, { serverIp: nextTestAddress() }));

@@ -513,6 +513,21 @@ describe('an install record that is not one of ours', () => {
   });
 });
 
+describe('a start after a page went mid-install', () => {
+  it('clears what the staging folder holds', async () => {
+    await oldMenu();
+    const before = snapshot();
+    fs.mkdirSync(img(`${UPDATE_STAGING_FOLDER}/allergen`), { recursive: true });
+    fs.writeFileSync(img(`${UPDATE_STAGING_FOLDER}/allergen/1.png`), 'staged');
+    vi.resetModules();
+    (await import('../../platform')).setPlatform(p);
+    (await import('../../app/env')).loadEnv();
+    await (await import('./update')).settleUnfinishedInstall();
+    expect(fs.existsSync(img(UPDATE_STAGING_FOLDER))).toBe(false);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
 describe('update failure texts', () => {
   /** An HTTP answer written by hand, so that it can lie about its length. */
   async function rawAnswer(answer: string): Promise<{ url: string; close(): Promise<void> }> {
