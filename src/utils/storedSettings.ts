@@ -13,7 +13,8 @@ const wholeNumber = (max: number) => (text: string) => /^\d{1,16}$/.test(text) &
  * is one record of two keys: a name without a usable id binds nothing.
  */
 const SETTINGS: { keys: string[]; valid: (text: string) => boolean }[] = [
-  { keys: ['lang'], valid: (t) => /^[A-Za-z0-9_-]{1,32}$/.test(t) },
+  // A language slug of the menu: a short name on one line.
+  { keys: ['lang'], valid: (t) => t.length <= 64 && [...t].every((c) => c >= ' ') },
   { keys: ['menu_type'], valid: oneOf('0', '1', '2', '3') },
   { keys: ['server_ip'], valid: isIPv4 },
   { keys: ['db_mode'], valid: oneOf('0', '1') },
@@ -25,8 +26,6 @@ const SETTINGS: { keys: string[]; valid: (text: string) => boolean }[] = [
   { keys: ['authorization'], valid: oneOf('1', '2') },
   { keys: ['is_auto_normal'], valid: oneOf('1', '2') },
   { keys: ['is_auto_buffet'], valid: oneOf('1', '2') },
-  { keys: ['last_menu_id_normal'], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
-  { keys: ['last_menu_id_buffet'], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
   { keys: ['italyType'], valid: oneOf('0', '1') },
 ];
 
