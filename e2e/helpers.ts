@@ -258,10 +258,15 @@ export async function startOnAllDayMenu(
   }
 }
 
-/** A buffet meal running for an hour on a standard tablet, one guest: the storage a started meal leaves. */
+/**
+ * A buffet meal running for an hour on a standard tablet bound to table A03 of the seed menu, one guest:
+ * the storage a started meal leaves.
+ */
 export function runningBuffet(): Record<string, string> {
   const now = Date.now();
   return {
+    binding_id: '3',
+    binding_name: 'A03',
     categorySlide: '1',
     isBuffet: '1',
     star_time: String(now - 60000),

@@ -2,13 +2,16 @@ import type { WebSocket } from 'ws';
 import type { NodePlatform } from '../src/platform/node';
 import type { TcpSocket } from '../src/platform/types';
 
-/** Four decimal fields of 0 to 255, written back without leading zeros; undefined otherwise. */
+/**
+ * Four decimal fields of 0 to 255, written back without leading zeros; undefined otherwise, and for
+ * 0.x.x.x, which is no server (0.0.0.0 would reach the host's own listeners).
+ */
 export function dottedIPv4(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
   const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
   if (!m) return undefined;
   const fields = m.slice(1).map((f) => parseInt(f, 10));
-  return fields.every((f) => f <= 255) ? fields.join('.') : undefined;
+  return fields.every((f) => f <= 255) && fields[0] !== 0 ? fields.join('.') : undefined;
 }
 
 export const SERVER_PORT = 2000;
@@ -43,6 +46,21 @@ const base64 = (bytes: Uint8Array) =>
 interface Connection {
   send: Send;
   sockets: Map<string, TcpSocket>;
+  /** Aborted when the page goes: what it started and no longer waits for ends. */
+  gone: AbortController;
+}
+
+/**
+ * The unpack running on each device folder. A page reloaded mid-install leaves one behind: it is ended
+ * with its page, and the next waits until it has removed what it wrote.
+ */
+const unpacking = new WeakMap<NodePlatform, Promise<unknown>>();
+
+function unpackOneAtATime(p: NodePlatform, run: () => Promise<void>): Promise<void> {
+  const before = unpacking.get(p) ?? Promise.resolve();
+  const next = before.catch(() => {}).then(run);
+  unpacking.set(p, next);
+  return next;
 }
 
 function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
@@ -71,7 +89,13 @@ function handlers(p: NodePlatform): Record<string, Record<string, Handler>> {
       },
     },
     zip: {
-      unzip: ([a, b]) => p.zip.unzip(text(a, 'archive'), text(b, 'folder')),
+      unzip: ([a, b], conn) => {
+        const [archive, folder] = [text(a, 'archive'), text(b, 'folder')];
+        return unpackOneAtATime(p, () => {
+          conn.gone.signal.throwIfAborted();
+          return p.zip.unzip(archive, folder, conn.gone.signal);
+        });
+      },
     },
     storage: {
       getItem: ([k]) => p.storage.getItem(text(k, 'key')),
@@ -163,6 +187,7 @@ export function serveBridge(ws: WebSocket, p: NodePlatform): void {
       }
     },
     sockets: new Map(),
+    gone: new AbortController(),
   };
 
   const serve = async (call: Call) => {
@@ -204,6 +229,7 @@ export function serveBridge(ws: WebSocket, p: NodePlatform): void {
   });
 
   ws.on('close', () => {
+    conn.gone.abort(new Error('the page has gone'));
     for (const socket of conn.sockets.values()) socket.destroy();
     conn.sockets.clear();
   });

@@ -4,9 +4,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { strToU8, zipSync } from 'fflate';
 import { tempDir } from '../test/testDevice';
 import { DEVICE_FILES } from '../src/platform/node';
 import { allowedDownloadUrl, dottedIPv4 } from './bridge';
+import { TCP_REPLY_MAX_BYTES } from '../src/platform/bridgeLimits';
 import { startHost, type RunningHost } from './server';
 import { nextTestAddress } from '../test/addresses';
 
@@ -183,6 +185,8 @@ describe('device host bridge', () => {
         ['d', '0x7f.0.0.1', 2000],
         ['e', '127.0.0.256', 2000],
         ['f', '127.0.0.1', '2000'],
+        ['g', '0.0.0.0', 2000],
+        ['h', '0.1.2.3', 2000],
       ]) {
         expect((await c.call('tcp', 'connect', h, hostName, p)).error).toMatch(
           /only to port 2000 of an IPv4/,
@@ -207,6 +211,8 @@ describe('device host bridge', () => {
         'http://127.1:2000/update',
         'http://user@127.0.0.1:2000/update',
         'http://127.0.0.1/update',
+        'http://0.0.0.0:2000/update',
+        'http://00.0.0.1:2000/update',
         'file:///etc/passwd',
       ]) {
         expect((await c.call('files', 'download', url, to, 'd1')).error, url).toMatch(/downloads go only/);
@@ -305,6 +311,75 @@ function frameOf(
   const body = masked ? Buffer.from(payload.map((b, i) => b ^ mask[i % 4])) : payload;
   return Buffer.concat([Buffer.from(head), lengthBytes, mask, body]);
 }
+
+describe('installs across a reload', () => {
+  it('a page that goes mid-unpack ends its unpack; the next page unpacks whole into a clean folder', async () => {
+    const img = host.platform.files.imgPath;
+    const archive = path.join(img, 'update.zip');
+    const staging = path.join(img, 'staging-test');
+    const big: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 4000; i++) big[`old/${i}.jpg`] = new Uint8Array(16 * 1024).fill(i % 251);
+    fs.writeFileSync(archive, zipSync(big, { level: 0 }));
+    const first = (await openBridge()) as WebSocket;
+    const c1 = bridgeClient(first);
+    const unpack = c1.call('zip', 'unzip', archive, staging);
+    await until(() => fs.existsSync(path.join(staging, 'old', '1.jpg')));
+    first.close();
+    // The next page's download replaces the archive, as a download does: a new file under the name.
+    fs.writeFileSync(`${archive}.new`, zipSync({ 'new.jpg': strToU8('new picture') }));
+    fs.renameSync(`${archive}.new`, archive);
+    const second = (await openBridge()) as WebSocket;
+    const c2 = bridgeClient(second);
+    try {
+      await c2.call('files', 'unlink', staging);
+      expect(await c2.call('zip', 'unzip', archive, staging)).toEqual({ id: 2, result: null });
+      expect(fs.readdirSync(staging)).toEqual(['new.jpg']);
+      expect(fs.readFileSync(path.join(staging, 'new.jpg'), 'utf8')).toBe('new picture');
+      await c2.call('files', 'unlink', staging);
+      expect(fs.existsSync(staging)).toBe(false);
+    } finally {
+      second.close();
+      void unpack;
+    }
+  });
+});
+
+describe('hostile restaurant server', () => {
+  it('ends an endless reply at the limit as unreadable, and answers the page after', async () => {
+    const address = nextTestAddress();
+    const chunk = Buffer.alloc(64 * 1024, '[');
+    let serverSawClose = false;
+    // Writes "[" for as long as the connection lets it.
+    const tcpServer = net.createServer((s) => {
+      s.on('error', () => {});
+      s.on('close', () => (serverSawClose = true));
+      const pump = () => {
+        while (!s.destroyed && s.write(chunk));
+      };
+      s.on('drain', pump);
+      s.once('data', pump);
+    });
+    await new Promise<void>((r) => tcpServer.listen(2000, address, r));
+    const ws = (await openBridge()) as WebSocket;
+    const c = bridgeClient(ws);
+    try {
+      await c.call('tcp', 'connect', 's1', address, 2000);
+      await until(() => c.events.some((e) => e.event === 'connect'));
+      await c.call('tcp', 'write', 's1', '{"command":"activate"}');
+      await until(() => c.events.some((e) => e.event === 'close'), 30000);
+      const relayed = c.events
+        .filter((e) => e.event === 'data')
+        .reduce((n, e) => n + Buffer.from(e.data, 'base64').length, 0);
+      expect(relayed).toBeLessThanOrEqual(TCP_REPLY_MAX_BYTES);
+      expect(c.events.find((e) => e.event === 'error')?.message).toMatch(/more than \d+ bytes/);
+      await until(() => serverSawClose);
+      expect(await c.call('host', 'info')).toMatchObject({ result: { deviceDir: device.dir } });
+    } finally {
+      ws.close();
+      tcpServer.close();
+    }
+  }, 60000);
+});
 
 describe('hostile bridge frames', () => {
   it.each([

@@ -85,6 +85,7 @@ export function testCartPort(lines: CartLine[]): CartPort & { lines: CartLine[];
     buffetBooked: (at: number) => {
       port.booked.push(at);
     },
+    tables: () => undefined,
   };
   return port;
 }

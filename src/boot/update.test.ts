@@ -481,6 +481,53 @@ describe('install across a stop', () => {
   );
 });
 
+describe('an install record that is not one of ours', () => {
+  it.each<[string, unknown]>([
+    ['added "."', { replaced: [], added: ['.'] }],
+    ['added ".."', { replaced: [], added: ['..'] }],
+    ['added an empty name', { replaced: [], added: [''] }],
+    ['added an absolute path', () => ({ replaced: [], added: [img('1.jpg')] })],
+    ['added a name through "."', { replaced: [], added: ['allergen/./..'] }],
+    ['added the aside folder', { replaced: [], added: [UPDATE_ASIDE_FOLDER] }],
+    ['replaced "."', { replaced: ['.'], added: [] }],
+    ['a name that is no text', { replaced: [], added: [7] }],
+    ['no lists', { database: 'added' }],
+    ['no JSON', 'added: .'],
+  ])('%s is removed at start and touches nothing', async (_n, record) => {
+    await oldMenu();
+    fs.mkdirSync(img('allergen'));
+    fs.writeFileSync(img('allergen/1.png'), 'icon');
+    const before = snapshot();
+    const value = typeof record === 'function' ? record() : record;
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    await p.storage.setItem(INSTALL_KEY, text);
+    // A start: the boot's module loaded anew, so no install of an earlier test is under way.
+    vi.resetModules();
+    (await import('../platform')).setPlatform(p);
+    (await import('../app/env')).loadEnv();
+    (await import('../../test/quietLog')).quietAppLog();
+    await (await import('./update')).settleUnfinishedInstall();
+    expect(snapshot()).toEqual(before);
+    await expectOldMenuKept();
+    expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
+  });
+});
+
+describe('a start after a page went mid-install', () => {
+  it('clears what the staging folder holds', async () => {
+    await oldMenu();
+    const before = snapshot();
+    fs.mkdirSync(img(`${UPDATE_STAGING_FOLDER}/allergen`), { recursive: true });
+    fs.writeFileSync(img(`${UPDATE_STAGING_FOLDER}/allergen/1.png`), 'staged');
+    vi.resetModules();
+    (await import('../platform')).setPlatform(p);
+    (await import('../app/env')).loadEnv();
+    await (await import('./update')).settleUnfinishedInstall();
+    expect(fs.existsSync(img(UPDATE_STAGING_FOLDER))).toBe(false);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
 describe('update failure texts', () => {
   /** An HTTP answer written by hand, so that it can lie about its length. */
   async function rawAnswer(answer: string): Promise<{ url: string; close(): Promise<void> }> {
@@ -554,9 +601,33 @@ describe('update failure texts', () => {
         moveFile: (a, b) => (++moves === 3 ? Promise.reject(full) : p.files.moveFile(a, b)),
       },
     });
-    expect(installFailureText(await failure(installUpdate(boot)))).toBe(i18n('update_not_installed'));
+    expect(installFailureText(await failure(installUpdate(boot)))).toBe(i18n('update_not_saved'));
     expect(snapshot()).toEqual(before);
     expect(await p.storage.getItem(INSTALL_KEY)).toBe('');
+  });
+
+  it('a disk that fills while the archive unpacks shows the not-saved text; nothing stays', async () => {
+    await oldMenu();
+    writeArchive({ '1.jpg': 'new picture', '2.jpg': 'added' });
+    const before = snapshot();
+    // The unpacked pictures go to /dev/full: the kernel answers each write with ENOSPC.
+    const open = fs.createWriteStream;
+    const spy = vi
+      .spyOn(fs, 'createWriteStream')
+      .mockImplementation(((file: fs.PathLike, options?: unknown) =>
+        String(file).includes(UPDATE_STAGING_FOLDER)
+          ? open('/dev/full', { flags: 'w' })
+          : open(file, options as never)) as typeof fs.createWriteStream);
+    try {
+      const error = await failure(installUpdate(boot));
+      expect(spy).toHaveBeenCalled();
+      expect(installFailureText(error)).toBe(i18n('update_not_saved'));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(snapshot()).toEqual(before);
+    expect(fs.existsSync(img(UPDATE_STAGING_FOLDER))).toBe(false);
+    expect(await p.storage.getItem(INSTALL_KEY)).toBeNull();
   });
 });
 

@@ -17,7 +17,26 @@ export function updateRequest(revisionD: number, revisionI: number): string {
   return JSON.stringify({ revision_d: revisionD, command: 'update', revision_i: revisionI, nodata: true });
 }
 
-/** The reply is the JSON object before the first CR LF; bytes after it are ignored. */
+/** A reply to `update` that the tablet cannot act on: nothing of it is stored. */
+export class BadUpdateReply extends Error {}
+
+const MAX_REVISION = 2 ** 31 - 1;
+
+/** A revision as the server may send it: a whole number from 0 to 2^31-1, or its decimal text. */
+export function readRevision(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,10}$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(n) && n >= 0 && n <= MAX_REVISION ? n : undefined;
+}
+
+/**
+ * The reply is the JSON object before the first CR LF; bytes after it are ignored. Both revisions must
+ * be readable, or later checks would ask with revisions the server never gave.
+ */
 export function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
   let end = -1;
   for (let i = 0; i + 1 < bytes.length; i++) {
@@ -27,15 +46,22 @@ export function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
     }
   }
   if (end < 0) return undefined;
-  if (end === 0) throw new Error('the reply to update begins with CR LF');
+  if (end === 0) throw new BadUpdateReply('the reply to update begins with CR LF');
   const text = new TextDecoder('utf-8').decode(bytes.subarray(0, end));
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new Error(`the reply to update is not JSON: ${text.slice(0, 80)}`);
+    throw new BadUpdateReply(`the reply to update is not JSON: ${text.slice(0, 80)}`);
   }
-  if (!isObject(value)) throw new Error(`the reply to update is not one JSON object: ${text.slice(0, 80)}`);
+  if (!isObject(value))
+    throw new BadUpdateReply(`the reply to update is not one JSON object: ${text.slice(0, 80)}`);
+  for (const key of ['revision_d', 'revision_i']) {
+    if (readRevision(value[key]) === undefined)
+      throw new BadUpdateReply(
+        `the reply to update has no usable ${key}: ${String(JSON.stringify(value[key]))}`,
+      );
+  }
   return value;
 }
 
@@ -58,22 +84,20 @@ export function hasUpdate(reply: UpdateReply): boolean {
   return reply.file_num !== 0;
 }
 
-function revisionText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value.trim();
-  return '0';
-}
-
 function revisionPairs(reply: UpdateReply): [string, string][] {
+  const d = readRevision(reply.revision_d);
+  const i = readRevision(reply.revision_i);
+  if (d === undefined || i === undefined)
+    throw new BadUpdateReply('the revisions of the reply are not usable');
   return [
-    ['revision_d', revisionText(reply.revision_d)],
-    ['revision_i', revisionText(reply.revision_i)],
+    ['revision_d', String(d)],
+    ['revision_i', String(i)],
   ];
 }
 
 /** Both revisions of the reply, in one storage operation. */
-export function storeRevisions(reply: UpdateReply): Promise<void> {
-  return platform().storage.multiSet(revisionPairs(reply));
+export async function storeRevisions(reply: UpdateReply): Promise<void> {
+  await platform().storage.multiSet(revisionPairs(reply));
 }
 
 /** The toast for a download answered with another status than 200. */
@@ -93,8 +117,19 @@ export function downloadFailureText(error: unknown): string {
   return i18n('update_connection_failed');
 }
 
-/** The toast for an install that failed: the archive, or the device's files. */
+/** The system's code of an error or of one it was caused by. */
+function errorCode(error: unknown): string | undefined {
+  for (let e = error, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+  }
+  return undefined;
+}
+
+/** The toast for an install that failed: a write of the device, the archive, or the device's files. */
 export function installFailureText(error: unknown): string {
+  const code = errorCode(error);
+  if (code && WRITE_CODES.has(code)) return i18n('update_not_saved');
   return i18n(error instanceof UpdateArchiveError ? 'update_bad_archive' : 'update_not_installed');
 }
 
@@ -164,6 +199,9 @@ interface Move {
 
 const DATABASE_ASIDE = 'menu.db3';
 
+/** Names in the picture folder that the install keeps to itself: never moved, never put back. */
+const INTERNAL_NAMES = [UPDATE_STAGING_FOLDER, UPDATE_ASIDE_FOLDER, 'menu.db3'];
+
 function folders() {
   const { imgPath, dbPath } = platform().files;
   return { img: imgPath, db: `${dbPath}/menu.db3`, aside: `${imgPath}/${UPDATE_ASIDE_FOLDER}` };
@@ -195,8 +233,7 @@ async function planMoves(
       moves.push(move);
     }
   };
-  const internal = [UPDATE_STAGING_FOLDER, UPDATE_ASIDE_FOLDER, 'menu.db3'];
-  const top = (await files.readDir(staging)).filter((name) => !internal.includes(name));
+  const top = (await files.readDir(staging)).filter((name) => !INTERNAL_NAMES.includes(name));
   await walk(staging, img, '', top);
   if (withDb) {
     const replaced = await files.exists(db);
@@ -210,11 +247,18 @@ async function planMoves(
   return { moves, record };
 }
 
+/**
+ * A name this module stores: a file's path under the picture folder, relative, each part a name. An
+ * empty part, "." or ".." (which would name the folder itself or climb out of it) is none of its own.
+ */
+function isInstalledName(name: unknown): boolean {
+  if (typeof name !== 'string' || /[\\\0]/.test(name)) return false;
+  const parts = name.split('/');
+  return !INTERNAL_NAMES.includes(parts[0]) && parts.every((p) => p !== '' && p !== '.' && p !== '..');
+}
+
 function isRecord(value: unknown): value is InstallRecord {
-  // Stored by this module; a name that climbs is not one of its own.
-  const names = (list: unknown) =>
-    Array.isArray(list) &&
-    list.every((n) => typeof n === 'string' && n !== '' && !n.split('/').some((p) => p === '..' || p === ''));
+  const names = (list: unknown) => Array.isArray(list) && list.every(isInstalledName);
   const v = value as Partial<InstallRecord> | null;
   return (
     typeof v === 'object' &&
@@ -263,8 +307,10 @@ export async function settleUnfinishedInstall(): Promise<void> {
     } else log('an unreadable update install record was dropped');
     await storage.setItem(INSTALL_KEY, '');
   }
-  const { aside } = folders();
-  if (await platform().files.exists(aside)) await platform().files.unlink(aside);
+  // A page reloaded mid-install leaves its staged files behind.
+  const { img, aside } = folders();
+  for (const left of [aside, `${img}/${UPDATE_STAGING_FOLDER}`])
+    if (await platform().files.exists(left)) await platform().files.unlink(left);
 }
 
 /** A failure of the archive itself, as opposed to the device's files. */

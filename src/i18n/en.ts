@@ -101,6 +101,8 @@ export const EN: Record<string, string> = {
   shoppingcart_held_release: 'Release (staff)',
   shoppingcart_held_release_tip:
     'The restaurant may already have these dishes. An employee ID puts them back into the cart, where they can be changed and ordered again.',
+  order_table_unknown:
+    "This table is not one of the menu's tables: nothing was sent. Please bind the table again in Set up.",
   shoppingcart_confirmation_addorder: 'Confirm order',
   shoppingcart_people_number: 'Please enter the number of guests',
   shoppingcart_allremark: 'All remark',
@@ -148,6 +150,8 @@ export const EN: Record<string, string> = {
   seeorder_return_food: 'Return food',
   seeorder_checkout_success: 'Checkout successful！',
   seeorder_checkout_failure: 'Checkout failed！',
+  staff_reply_lost:
+    "The restaurant did not answer; it may have done it. Look at the table's check before you try again.",
   seeorder_returnfood_failure: 'Return failed！',
   seeorder_sure_checkout: 'Confirm the checkout？',
   seeorder_id: 'Please enter employee ID',

@@ -96,6 +96,7 @@ export const zhCN: Record<string, string> = {
   shoppingcart_held_release: '释放（员工）',
   shoppingcart_held_release_tip:
     '餐厅可能已收到这些菜品。输入员工编号后，它们将放回购物车，可以修改并重新下单。',
+  order_table_unknown: '此桌台不在菜单的桌台中，订单未发送。请在设置中重新绑定桌台。',
   shoppingcart_confirmation_addorder: '确认下单',
   shoppingcart_people_number: '请输入用餐人数',
   shoppingcart_allremark: '整单备注',
@@ -142,6 +143,7 @@ export const zhCN: Record<string, string> = {
   seeorder_return_food: '退菜',
   seeorder_checkout_success: '结账成功！',
   seeorder_checkout_failure: '结账失败！',
+  staff_reply_lost: '餐厅没有回应，操作可能已经完成。请先查看该桌的账单再重试。',
   seeorder_returnfood_failure: '退菜失败！',
   seeorder_sure_checkout: '确认结账？',
   seeorder_id: '请输入员工编号',

@@ -96,6 +96,7 @@ export const zhTW: Record<string, string> = {
   shoppingcart_held_release: '釋放（員工）',
   shoppingcart_held_release_tip:
     '餐廳可能已收到這些菜品。輸入員工編號後，它們將放回購物車，可以修改並重新下單。',
+  order_table_unknown: '此桌台不在菜單的桌台中，訂單未發送。請在設定中重新綁定桌台。',
   shoppingcart_confirmation_addorder: '確認下單',
   shoppingcart_people_number: '請輸入用餐人數',
   shoppingcart_allremark: '整單備註',
@@ -142,6 +143,7 @@ export const zhTW: Record<string, string> = {
   seeorder_return_food: '退菜',
   seeorder_checkout_success: '結帳成功！',
   seeorder_checkout_failure: '結帳失敗！',
+  staff_reply_lost: '餐廳沒有回應，操作可能已經完成。請先查看該桌的帳單再重試。',
   seeorder_returnfood_failure: '退菜失敗！',
   seeorder_sure_checkout: '確認結帳？',
   seeorder_id: '請輸入員工編號',

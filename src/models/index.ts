@@ -69,6 +69,7 @@ export function createAppStore(onError?: (error: unknown) => void) {
     buffetBooked(at) {
       void dispatch({ type: 'home/saveLastBuffetTime', payload: at });
     },
+    tables: () => store.getState().home.tables,
   });
   return store;
 }

@@ -69,9 +69,9 @@ export interface Files {
 export interface Zip {
   /**
    * Unpacks the archive into folder, which must not exist yet. Every entry must land inside it, else
-   * the whole unzip fails and the folder is not left behind.
+   * the whole unzip fails and the folder is not left behind. An aborted `signal` ends it the same way.
    */
-  unzip(archive: string, folder: string): Promise<void>;
+  unzip(archive: string, folder: string, signal?: AbortSignal): Promise<void>;
 }
 
 export type Row = Record<string, unknown>;

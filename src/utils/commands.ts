@@ -14,6 +14,9 @@ import { UNKNOWN_DEVICE } from './protocol';
 
 export * from './protocol';
 
+/** Staff commands change a check: a lost reply must be told, never left pending. */
+const STAFF: RequestOptions = { tellLost: true };
+
 /** One typed exchange; the named senders below are the ones to use. */
 function send<C extends CommandName>(
   command: C,
@@ -62,20 +65,21 @@ export function updateTable(
     'updatetable',
     { employee: f.employee, customer_num: f.customer_num, table_id: f.table_id },
     serverIp,
+    STAFF,
   );
 }
 
 export function moveTable(serverIp: string, f: { employee: string; from: number; to: number }) {
-  return send('movetable', { employee: f.employee, from: f.from, to: f.to, combine: false }, serverIp);
+  return send('movetable', { employee: f.employee, from: f.from, to: f.to, combine: false }, serverIp, STAFF);
 }
 
 export function voidItem(serverIp: string, f: { employee: string; order_list: VoidLine[]; reason: string }) {
   const order_list = f.order_list.map((line) => ({ id: line.id, num: line.num }));
-  return send('voiditem', { employee: f.employee, order_list, reason: f.reason }, serverIp);
+  return send('voiditem', { employee: f.employee, order_list, reason: f.reason }, serverIp, STAFF);
 }
 
 export function payment(serverIp: string, f: { employee: string; table_id: number }) {
-  return send('payment', { employee: f.employee, table_id: f.table_id }, serverIp);
+  return send('payment', { employee: f.employee, table_id: f.table_id }, serverIp, STAFF);
 }
 
 export function bell(

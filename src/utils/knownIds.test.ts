@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { tempDir } from '../../test/testDevice';
-import { hashId, KNOWN_IDS_SERVICE, offlineAccepts, rememberAcceptedId, type KnownIds } from './knownIds';
+import {
+  dropUnreadableKnownIds,
+  hashId,
+  KNOWN_IDS_SERVICE,
+  offlineAccepts,
+  rememberAcceptedId,
+  type KnownIds,
+} from './knownIds';
 
 let device: ReturnType<typeof tempDir>;
 let p: NodePlatform;
@@ -59,6 +66,28 @@ describe('employee IDs known to the offline login', () => {
   ])('offline, $name: accepts $accepts', async (c) => {
     if (c.stored !== null) await p.credentials.set(c.stored, KNOWN_IDS_SERVICE);
     expect(await offlineAccepts(c.entry)).toBe(c.accepts);
+  });
+
+  it.each([
+    ['not JSON', 'not a list'],
+    ['no salt', '{"iterations":1,"hashes":[]}'],
+    ['endless iterations', `{"salt":"00ff","iterations":1e12,"hashes":[]}`],
+    ['a hash that is no hash', `{"salt":"00ff","iterations":1000,"hashes":["abc"]}`],
+    ['a hash that is no text', `{"salt":"00ff","iterations":1000,"hashes":[7]}`],
+  ])('a list with %s is removed at start; the login then takes no entry', async (_n, stored) => {
+    await p.credentials.set(stored, KNOWN_IDS_SERVICE);
+    await dropUnreadableKnownIds();
+    expect(await record()).toMatchObject({ iterations: 100_000, hashes: [] });
+    expect(await offlineAccepts('7')).toBe(false);
+    await rememberAcceptedId('1001');
+    expect(await offlineAccepts('1001')).toBe(true);
+  });
+
+  it('a readable list stays as it is at start', async () => {
+    await rememberAcceptedId('1001');
+    const before = await p.credentials.get(KNOWN_IDS_SERVICE);
+    await dropUnreadableKnownIds();
+    expect(await p.credentials.get(KNOWN_IDS_SERVICE)).toBe(before);
   });
 
   it('an unreadable list is started again by the next accepted ID', async () => {

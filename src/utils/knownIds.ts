@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { log } from './log';
 
 /**
  * The employee IDs the restaurant server accepted on this tablet, so that the offline login can tell a
@@ -20,6 +21,8 @@ export interface KnownIds {
 }
 
 const HEX = /^(?:[0-9a-f]{2})+$/;
+const HASH = /^[0-9a-f]{64}$/;
+const MAX_ITERATIONS = 10 * ITERATIONS;
 
 const toHex = (bytes: Uint8Array): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -57,8 +60,11 @@ function parse(text: string): KnownIds | undefined {
     !HEX.test(v.salt) ||
     !Number.isInteger(v.iterations) ||
     (v.iterations as number) < 1 ||
+    // More would hold the login for minutes.
+    (v.iterations as number) > MAX_ITERATIONS ||
     !Array.isArray(v.hashes) ||
-    !v.hashes.every((h) => typeof h === 'string' && HEX.test(h))
+    v.hashes.length > KNOWN_IDS_KEPT ||
+    !v.hashes.every((h) => typeof h === 'string' && HASH.test(h))
   )
     return undefined;
   return { salt: v.salt, iterations: v.iterations as number, hashes: v.hashes };
@@ -89,6 +95,31 @@ export async function offlineAccepts(entry: string): Promise<boolean> {
 
 let queue: Promise<unknown> = Promise.resolve();
 
+/** A list of no IDs, under a new salt: the offline login takes none until the server accepts one. */
+function emptyList(): KnownIds {
+  return {
+    salt: toHex(webCrypto().getRandomValues(new Uint8Array(SALT_BYTES))),
+    iterations: ITERATIONS,
+    hashes: [],
+  };
+}
+
+/**
+ * Run at every start: a list that cannot be read is removed with a log line. An empty list takes its
+ * place, not none, since a tablet without a list is one on its first setup, whose login takes any entry.
+ */
+export function dropUnreadableKnownIds(): Promise<void> {
+  const next = queue.then(async () => {
+    const credentials = platform().credentials;
+    const text = await credentials.get(KNOWN_IDS_SERVICE);
+    if (text === null || parse(text)) return;
+    log('an unreadable list of known employee IDs was removed');
+    await credentials.set(JSON.stringify(emptyList()), KNOWN_IDS_SERVICE);
+  });
+  queue = next.catch(() => {});
+  return next;
+}
+
 /** Puts an ID the server accepted first in the list. One update at a time, so none is lost. */
 export function rememberAcceptedId(id: string): Promise<void> {
   const next = queue.then(async () => {
@@ -96,11 +127,7 @@ export function rememberAcceptedId(id: string): Promise<void> {
     // A failed read throws: the list stays as it is. A list that is not one starts again, with a new salt.
     const text = await credentials.get(KNOWN_IDS_SERVICE);
     const known = text === null ? undefined : parse(text);
-    const base = known ?? {
-      salt: toHex(webCrypto().getRandomValues(new Uint8Array(SALT_BYTES))),
-      iterations: ITERATIONS,
-      hashes: [],
-    };
+    const base = known ?? emptyList();
     const hash = await hashId(id, base.salt, base.iterations);
     const hashes = [hash, ...base.hashes.filter((h) => h !== hash)].slice(0, KNOWN_IDS_KEPT);
     await credentials.set(JSON.stringify({ ...base, hashes }), KNOWN_IDS_SERVICE);

@@ -4,7 +4,7 @@
 // them were booked. The check is the truth, on a server that books each chunk as it comes and on one that
 // books a split order once it is whole; the tablet never guesses and never sends a held order again.
 import { Loading, Toast } from '../app/env';
-import type { CartLine } from '../models/records';
+import type { CartLine, Table } from '../models/records';
 import { platform } from '../platform';
 import { deepClone } from './clone';
 import type { CheckLine } from './commands';
@@ -36,6 +36,7 @@ import {
   type CheckMark,
   type ServerPlace,
 } from './tableCheck';
+import { refuseOrderWithoutTable } from './orderTable';
 
 /** The storage key of the attempt; its employee ID goes to the credential store instead. */
 export const ATTEMPT_STORE_KEY = KEY.order_attempt;
@@ -98,6 +99,8 @@ export interface CartPort {
   checkRead(table: number | string, lines: CheckLine[]): void;
   /** A held buffet order is on the check: its cooling time starts from its send. */
   buffetBooked(at: number): void;
+  /** The menu's tables, undefined while no menu is loaded: an order goes only to one of them. */
+  tables(): readonly Table[] | undefined;
 }
 
 /** A cart of its own, for a process with no store. */
@@ -111,6 +114,7 @@ function memoryPort(): CartPort {
     place: () => ({ serverIp: '' }),
     checkRead: () => {},
     buffetBooked: () => {},
+    tables: () => undefined,
   };
 }
 
@@ -398,6 +402,7 @@ export async function confirmCartOrder(
   fields: OrderFields,
   options: ConfirmOptions,
 ): Promise<AttemptOutcome> {
+  if (refuseOrderWithoutTable(fields.table_id, port.tables())) return 'refused';
   if (busy) return 'busy';
   busy = true;
   const release = ORDER_SENDERS[sender].overlay ? Loading.hold() : () => {};

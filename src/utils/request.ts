@@ -61,6 +61,12 @@ export class NoReply extends Error {
   }
 }
 
+/**
+ * A command that went out and got no reply that can be read: the connection dropped, the reply was no
+ * JSON, empty, or did not come in time. The server may have carried it out.
+ */
+export class ReplyLost extends Error {}
+
 export interface RequestOptions {
   /**
    * End an exchange that got no reply with NoReply instead of leaving it pending, for callers that must
@@ -68,6 +74,11 @@ export interface RequestOptions {
    * or too late) is a NoReply then too: the server may have carried it out.
    */
   settleSilence?: boolean;
+  /**
+   * For commands that change the restaurant's checks: once the command is written, an exchange without a
+   * readable reply ends with ReplyLost (the caller tells the user); one never connected ends with NoReply.
+   */
+  tellLost?: boolean;
 }
 
 /**
@@ -93,6 +104,7 @@ export async function request(
     let received = 0;
     const decoder = new TextDecoder('utf-8');
     let reply = '';
+    // The request went out: from here the server may have carried it out.
     let sent = false;
 
     const finish = () => {
@@ -106,8 +118,18 @@ export async function request(
       } catch {}
     };
 
+    const lost = (why: string) => {
+      finish();
+      log('server reply lost', command, why);
+      reject(new ReplyLost(why));
+    };
+
     const fail = (error: Error) => {
       if (ended) return;
+      if (sent && options.tellLost) {
+        lost(error.message);
+        return;
+      }
       finish();
       log('server exchange failed', command, error.message);
       Toast.show(CONNECTION_LOST_TEXT, CONNECTION_LOST_TOAST_MS);
@@ -115,8 +137,12 @@ export async function request(
     };
 
     const silent = (why: string) => {
+      if (sent && options.tellLost) {
+        lost(why);
+        return;
+      }
       finish();
-      if (options.settleSilence) reject(new NoReply(why, sent));
+      if (options.settleSilence || options.tellLost) reject(new NoReply(why, sent));
     };
 
     // Not reached in time: callers rely on their continuation not running, so the exchange stays
@@ -138,8 +164,9 @@ export async function request(
       // Payloads may hold an employee ID: only the command and the size go to the log.
       log('send', command, `${byteLength(text)} bytes`);
       try {
-        socket?.write(text);
+        // Counted as sent before the write: a write that fails part way may still have reached the server.
         sent = true;
+        socket?.write(text);
       } catch (error) {
         fail(error instanceof Error ? error : new Error(String(error)));
       }

@@ -1,7 +1,11 @@
 import net from 'node:net';
 import type { TcpClient, TcpEvents, TcpListeners, TcpSocket } from '../types';
+import { TCP_REPLY_MAX_BYTES } from '../bridgeLimits';
 
-export function createNodeTcp(): TcpClient {
+/** The error of a connection whose server sent more than any reply may hold. */
+export const REPLY_TOO_LONG = 'EREPLYTOOLONG';
+
+export function createNodeTcp(maxReplyBytes = TCP_REPLY_MAX_BYTES): TcpClient {
   return {
     connect({ host, port }) {
       const listeners: TcpListeners = { connect: [], data: [], error: [], close: [] };
@@ -10,7 +14,24 @@ export function createNodeTcp(): TcpClient {
       };
       const socket = net.connect({ host, port });
       socket.on('connect', () => emit('connect'));
-      socket.on('data', (chunk: Buffer) => emit('data', new Uint8Array(chunk)));
+      let received = 0;
+      let cut = false;
+      socket.on('data', (chunk: Buffer) => {
+        if (cut) return;
+        received += chunk.length;
+        if (received > maxReplyBytes) {
+          cut = true;
+          socket.destroy();
+          emit(
+            'error',
+            Object.assign(new Error(`the server sent more than ${maxReplyBytes} bytes`), {
+              code: REPLY_TOO_LONG,
+            }),
+          );
+          return;
+        }
+        emit('data', new Uint8Array(chunk));
+      });
       // Always listened to, so an error nobody subscribed to never crashes the process.
       socket.on('error', (error) => emit('error', error));
       socket.on('close', (hadError) => emit('close', hadError));

@@ -131,7 +131,12 @@ async function planEntries(zip: yauzl.ZipFile, limits: UnzipLimits): Promise<Pla
 }
 
 /** Streams one entry to a file and checks its CRC; the library holds it to the size it declares. */
-async function unpackEntry(zip: yauzl.ZipFile, { entry, name }: Planned, dest: string): Promise<void> {
+async function unpackEntry(
+  zip: yauzl.ZipFile,
+  { entry, name }: Planned,
+  dest: string,
+  signal?: AbortSignal,
+): Promise<void> {
   let crc = 0;
   const check = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -141,9 +146,12 @@ async function unpackEntry(zip: yauzl.ZipFile, { entry, name }: Planned, dest: s
   });
   try {
     const input = await zip.openReadStreamPromise(entry);
-    await pipeline(input, check, fs.createWriteStream(dest, { flags: 'wx' }));
+    await pipeline(input, check, fs.createWriteStream(dest, { flags: 'wx' }), { signal });
   } catch (error) {
-    throw new Broken(`entry "${name}": ${(error as Error).message}`);
+    // The system's code (a full disk) travels on: the page tells it from a bad archive.
+    throw Object.assign(new Broken(`entry "${name}": ${(error as Error).message}`), {
+      code: (error as { code?: unknown }).code,
+    });
   }
   if (crc >>> 0 !== entry.crc32 >>> 0) throw new Broken(`entry "${name}" fails its checksum`);
 }
@@ -154,7 +162,7 @@ async function unpackEntry(zip: yauzl.ZipFile, { entry, name }: Planned, dest: s
  */
 export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIMITS): Zip {
   return {
-    async unzip(archive, folder) {
+    async unzip(archive, folder, signal) {
       const archivePath = confine(deviceDir, archive);
       const target = confine(deviceDir, folder);
       const label = path.basename(archivePath);
@@ -187,11 +195,12 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
         await fsp.mkdir(target, { recursive: true });
         made = true;
         for (const { item, dest } of placed) {
+          if (signal?.aborted) throw new Broken('the unpack was ended');
           if (item.folder) {
             await fsp.mkdir(dest, { recursive: true });
           } else {
             await fsp.mkdir(path.dirname(dest), { recursive: true });
-            await unpackEntry(zip, item, dest);
+            await unpackEntry(zip, item, dest, signal);
           }
         }
       } catch (error) {
@@ -201,9 +210,13 @@ export function createNodeZip(deviceDir: string, limits: UnzipLimits = UNZIP_LIM
             cause: error,
           });
         }
-        throw new Error(`cannot unzip ${label}: ${(error as Error).message}; nothing was written`, {
-          cause: error,
-        });
+        const code = (error as { code?: unknown }).code;
+        throw Object.assign(
+          new Error(`cannot unzip ${label}: ${(error as Error).message}; nothing was written`, {
+            cause: error,
+          }),
+          typeof code === 'string' ? { code } : {},
+        );
       } finally {
         zip?.close();
       }

@@ -14,6 +14,7 @@ import {
   until,
 } from '../../../test/staffScreens';
 import { shownToasts, toastShown } from '../../../test/toasts';
+import { EN } from '../../i18n';
 
 const kit = screenKitPerTest();
 
@@ -51,6 +52,18 @@ describe('guest number', () => {
     );
     expect(kit.server.state.checks.get(1)?.customer_num).toBe(c.sent);
     expect([textOf('changepeople-table'), textOf('changepeople-value')]).toEqual(['', '']);
+  });
+
+  it('a change whose reply is lost says so and asks for the table again', async () => {
+    await openTab();
+    await chooseTable();
+    await keys(['6']);
+    await kit.server.script({ fault: 'reset', process: true, command: 'updatetable' });
+    await keys(['confirm']);
+    await toastShown(EN.staff_reply_lost);
+    expect(kit.server.state.checks.get(1)?.customer_num).toBe(6);
+    expect([textOf('changepeople-table'), textOf('changepeople-value')]).toEqual(['', '']);
+    expect(commands(kit, 'updatetable')).toHaveLength(1);
   });
 
   it('an empty table or number sends nothing; Clear keeps the table', async () => {

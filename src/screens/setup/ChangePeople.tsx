@@ -9,7 +9,7 @@ import { RESULT_NO_PERMISSION, RESULT_OK, updateTable } from '../../utils/comman
 import { util } from '../../utils/util';
 import { formStyles as styles } from './ChangeTable';
 import { ChangeTableModal, type ChangeTableModalView } from './ChangeTableModal';
-import { OneAtATime, resultOf } from './staffSend';
+import { LOST, OneAtATime, resultOf } from './staffSend';
 import type { RootState } from '../../models';
 
 interface ChangePeopleProps {
@@ -68,6 +68,10 @@ class ChangePeopleTab extends React.Component<ChangePeopleProps, ChangePeopleSta
       }),
     );
     if (!reply || !this.mounted) return;
+    if (reply === LOST) {
+      this.update({ tableName: '', tableId: undefined, value: '' });
+      return;
+    }
     const result = resultOf(reply);
     if (result === RESULT_OK) {
       Toast.show(util.i18n('changepeople_change_success'), 2000);

@@ -14,6 +14,7 @@ import {
   textOf,
 } from '../../../test/staffScreens';
 import { toastShown } from '../../../test/toasts';
+import { EN } from '../../i18n';
 
 const kit = screenKitPerTest();
 
@@ -52,6 +53,21 @@ describe('table transfer', () => {
     await toastShown('Table is in operation or is occupied');
     expect(textOf('changetable-origin')).toBe('');
     expect(textOf('changetable-target')).toBe('');
+  });
+
+  it('a transfer whose reply is lost says so; the tables are picked again from a list read afresh', async () => {
+    await openTab();
+    await choose('origin', 1);
+    await choose('target', 3);
+    await kit.server.script({ fault: 'close', process: true, command: 'movetable' });
+    await press('changetable-confirm');
+    await toastShown(EN.staff_reply_lost);
+    expect([...kit.server.state.checks.keys()]).toEqual([3]);
+    expect([textOf('changetable-origin'), textOf('changetable-target')]).toEqual(['', '']);
+    // The moved check is where the picker now finds it: table 1 is free, table 3 occupied.
+    await choose('origin', 1);
+    await toastShown('Please select an occupied table！');
+    expect(commands(kit, 'movetable')).toHaveLength(1);
   });
 
   it('a transfer moves the check once and clears both fields; Confirm again sends nothing', async () => {

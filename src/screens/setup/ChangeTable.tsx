@@ -8,7 +8,7 @@ import { moveTable, RESULT_NO_PERMISSION, RESULT_OK } from '../../utils/commands
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { ChangeTableModal, type ChangeTableModalView } from './ChangeTableModal';
-import { OneAtATime, resultOf } from './staffSend';
+import { LOST, OneAtATime, resultOf } from './staffSend';
 import { isOnline } from '../../utils/online';
 import type { RootState } from '../../models';
 
@@ -91,6 +91,11 @@ class ChangeTableTab extends React.Component<ChangeTableProps, ChangeTableState>
       }),
     );
     if (!reply || !this.mounted) return;
+    // Maybe moved: both tables are picked again, from a list read afresh.
+    if (reply === LOST) {
+      this.update({ origin: NONE, target: NONE });
+      return;
+    }
     const result = resultOf(reply);
     if (result === RESULT_OK) {
       Toast.show(util.i18n('changetable_turn_success'), 2000);

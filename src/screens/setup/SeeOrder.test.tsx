@@ -19,6 +19,7 @@ import {
 import { plainLine } from '../../../test/orderScreens';
 import { shownToasts, toastShown } from '../../../test/toasts';
 import { attemptState, confirmCartOrder } from '../../utils/orderAttempt';
+import { EN } from '../../i18n';
 
 const kit = screenKitPerTest();
 
@@ -293,6 +294,20 @@ describe('returning dishes', () => {
     expect(marks().every((m) => m === 0)).toBe(true);
   });
 
+  it('a return whose reply is lost says so; nothing stays marked and the lines come read again', async () => {
+    await chooseTwoOfFirstDish('1001');
+    await press('return-reason-row-0');
+    await kit.server.script({ fault: 'close', process: true, command: 'voiditem' });
+    await press('return-reason-confirm');
+    await toastShown(EN.staff_reply_lost);
+    expect(shown('return-reason')).toBe(false);
+    await until(() => textOf('seeorder-line-0')?.startsWith('1宫保鸡丁') ?? false);
+    expect(marks().every((m) => m === 0)).toBe(true);
+    await press('seeorder-return');
+    await toastShown('Please choose the dishes you want to return');
+    expect(commands(kit, 'voiditem')).toHaveLength(1);
+  });
+
   it('any other refusal is told too, and the list stays open', async () => {
     await chooseTwoOfFirstDish('1001');
     await kit.server.script({ fault: 'result', code: 2, command: 'voiditem' });
@@ -300,6 +315,43 @@ describe('returning dishes', () => {
     await press('return-reason-confirm');
     await toastShown('Return failed！');
     expect(shown('return-reason')).toBe(true);
+  });
+});
+
+describe('a hostile check', () => {
+  it('shows numbers only as numbers and texts only as texts; no Pay without a due that reads', async () => {
+    openChecks();
+    await openTab();
+    await kit.server.script({
+      fault: 'reply',
+      command: 'queryorder',
+      body: {
+        result: 0,
+        chk_num: { n: 1 },
+        due: 'lots',
+        tax: 'NaN',
+        customer_num: 'NaN',
+        open_employee_id: { id: 7 },
+        order_list: [
+          { id: 1, item_id: 1001, name: ['x'], name2: {}, num: 'x', price: 'x', unit: 5, req: null, cdm: 0 },
+          { id: 2, item_id: -1, name: 'Fee', num: 1, price: 'Infinity', cdm: 0 },
+          { id: 3, item_id: -2, name: 'Off', num: 1, price: '-2.50', cdm: 0 },
+          'not a line',
+        ],
+      },
+    });
+    await readTable(1);
+    expect(textOf('seeorder-open-employee')).toBe('');
+    expect(textOf('seeorder-chk-num')).toBe('Order number:');
+    expect(textOf('seeorder-customer-num')).toBe('Guest number:');
+    expect(textOf('seeorder-amount-0')).toBe('Discount-2.50');
+    expect(textOf('seeorder-amount-1')).toBe('Service fee');
+    expect(textOf('seeorder-amount-2')).toBe('Taxation');
+    expect(textOf('seeorder-due')).toBe('');
+    expect(textOf('seeorder-line-0')).toBe('>>5');
+    expect(screen.getByTestId('seeorder').textContent).not.toMatch(/NaN|object|undefined|Infinity/);
+    expect(shown('seeorder-pay')).toBe(false);
+    expect(shown('seeorder-return')).toBe(true);
   });
 });
 
@@ -346,6 +398,50 @@ describe('checkout', () => {
     expect(shown('seeorder-checkout-dialog')).toBe(true);
     expect(kit.server.state.checks.has(1)).toBe(true);
     expect(textOf('seeorder-table-name')).toBe('Table number:A01');
+  });
+
+  it.each([
+    { name: 'closed without a reply', fault: { fault: 'close', process: true } },
+    { name: 'reset', fault: { fault: 'reset', process: true } },
+    { name: 'answered with no JSON', fault: { fault: 'garbage', process: true } },
+  ] as const)(
+    'a checkout whose reply is lost ($name) says so; Pay waits for the check read again',
+    async (c) => {
+      openChecks();
+      await openTab();
+      await readTable(1);
+      const reads = commands(kit, 'queryorder').length;
+      await kit.server.script({ ...c.fault, command: 'payment' } as never);
+      await pay();
+      await toastShown(EN.staff_reply_lost);
+      // The restaurant did settle it: the panel shows the table's check as read again, empty.
+      expect(kit.server.state.checks.has(1)).toBe(false);
+      expect(shown('seeorder-checkout-dialog')).toBe(false);
+      await until(() => commands(kit, 'queryorder').length > reads);
+      await settle();
+      expect(textOf('seeorder-table-name')).toBe('Table number:A01');
+      expect(marks()).toEqual([]);
+      expect(textOf('seeorder-due')).toBe('0');
+      await pay();
+      await toastShown('Checkout failed！');
+      expect(commands(kit, 'payment')).toHaveLength(2);
+    },
+  );
+
+  it('after a lost reply Pay is not offered until the check could be read again', async () => {
+    openChecks();
+    await openTab();
+    await readTable(1);
+    await kit.server.script({ fault: 'close', command: 'payment' });
+    await kit.server.script({ fault: 'close', command: 'queryorder' });
+    await pay();
+    await toastShown(EN.staff_reply_lost);
+    await settle();
+    expect(shown('seeorder-pay')).toBe(false);
+    expect(textOf('seeorder-due')).toBe('');
+    await readTable(1);
+    expect(shown('seeorder-pay')).toBe(true);
+    expect(commands(kit, 'payment')).toHaveLength(1);
   });
 
   it("a checkout settles the table, blanks the panel and ends this tablet's cart and cooling", async () => {

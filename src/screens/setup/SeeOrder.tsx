@@ -25,7 +25,7 @@ import { endOrderAttempt, settleHeldOrder } from '../../utils/orderAttempt';
 import { ReturnFoodNumber } from './ReturnFoodNumber';
 import { ReturnReason, type ReasonRow, type ReturnReasonView } from './ReturnReason';
 import { clearMarks, isMainLine, markGroup, tapOutcome, type OrderRow } from './returnRules';
-import { OneAtATime, resultOf } from './staffSend';
+import { LOST, OneAtATime, resultOf } from './staffSend';
 import {
   buildFloors,
   marked,
@@ -119,8 +119,25 @@ function panelOf(reply: QueryOrderReply & { order_list: CheckLine[] }): Omit<Pan
   };
 }
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+/** A number of the check: a finite number, or its plain decimal text; undefined for anything else. */
+function checkNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d{1,15}(\.\d{1,6})?$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+/** A number as the server sends it, or empty when it is none. */
+const shownNumber = (value: unknown): string =>
+  checkNumber(value) === undefined ? '' : typeof value === 'string' ? value.trim() : String(value);
+
+/** A text of the check: text, or a finite number; anything else (an object, a list) shows empty. */
+const shown = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+const isSet = (value: unknown): boolean => shown(value) !== '';
 
 /** The order view of the staff area: a table's open check, returns and checkout. */
 class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
@@ -216,6 +233,16 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
     );
   }
 
+  /**
+   * After a command whose outcome is not known: the panel shows nothing to act on until the same table's
+   * check is read again. A settled table reads as empty.
+   */
+  private readAgain(): void {
+    const { tableId, tableName } = this.state;
+    this.update({ ...blankPanel(), due: undefined, tableId, tableName });
+    this.read({ id: tableId, name: tableName });
+  }
+
   private pressLine(row: OrderRow): void {
     const outcome = tapOutcome(row, this.props.courses);
     if (outcome.kind === 'keypad') this.returnFoodNumber.current?.show(row);
@@ -248,6 +275,13 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
       }),
     );
     if (!reply || !this.mounted) return;
+    if (reply === LOST) {
+      // Maybe returned: nothing stays marked, and the lines come from the check read again.
+      this.update({ orderList: clearMarks(this.state.orderList), returnList: [] });
+      this.returnReason.current?.hide();
+      this.readAgain();
+      return;
+    }
     const result = resultOf(reply);
     if (result === RESULT_OK) {
       Toast.show(util.i18n('seeorder_returnfood_success'), 2000);
@@ -277,6 +311,13 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
       return payment(this.serverIp(), { employee: this.props.passWord ?? '', table_id: tableId });
     });
     if (!reply || !this.mounted) return;
+    if (reply === LOST) {
+      // Maybe settled: Pay waits for the check read again.
+      this.update({ checkoutVisible: false });
+      this.readAgain();
+      this.mark(this.state.tableNumber);
+      return;
+    }
     const result = resultOf(reply);
     if (result === RESULT_OK) {
       this.reading++;
@@ -300,7 +341,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
   private renderLine(row: OrderRow, index: number) {
     const main = isMainLine(row);
     const special = Number(row.item_id) === SERVICE_FEE_ITEM || Number(row.item_id) === DISCOUNT_ITEM;
-    const price = Number(row.price) !== 0 ? shown(row.price) : '';
+    const price = checkNumber(row.price) ? shownNumber(row.price) : '';
     const setMark = Number(row.cdm) < 0 ? '(Set)' : '';
     return (
       <Pressable
@@ -311,7 +352,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
         testID={`seeorder-line-${index}`}
       >
         <Text style={[styles.lineNum, row.select && styles.lineTextChosen]}>
-          {main && !special ? shown(row.num) : ''}
+          {main && !special ? shownNumber(row.num) : ''}
         </Text>
         <View style={styles.lineName}>
           {main ? (
@@ -369,7 +410,7 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
                 {util.i18n('seeorder_table_number') + ':' + s.tableName}
               </Text>
               <Text style={styles.headText} testID="seeorder-customer-num">
-                {util.i18n('changepeople_people_number') + ':' + shown(s.customer_num)}
+                {util.i18n('changepeople_people_number') + ':' + shownNumber(s.customer_num)}
               </Text>
             </View>
             <DashSecondLine width={W * 0.3} len={60} />
@@ -380,22 +421,25 @@ class SeeOrderTab extends React.Component<SeeOrderProps, SeeOrderState> {
             {s.amounts.map((a, i) => (
               <View key={i} style={styles.amountRow} testID={`seeorder-amount-${i}`}>
                 <Text style={styles.amountText}>{a.name}</Text>
-                <Text style={styles.amountText}>{shown(a.money)}</Text>
+                <Text style={styles.amountText}>{shownNumber(a.money)}</Text>
               </View>
             ))}
             <View style={styles.amountRow}>
               <Text style={styles.dueText}>{util.i18n('seeorder_should_money')}</Text>
               <Text style={styles.dueText} testID="seeorder-due">
-                {shown(s.due)}
+                {shownNumber(s.due)}
               </Text>
             </View>
             <View style={styles.buttons}>
-              <KitButton
-                text={util.i18n('seeorder_checkout')}
-                onPress={() => this.update({ checkoutVisible: true })}
-                style={styles.button}
-                testID="seeorder-pay"
-              />
+              {/* No amount due that can be read, no payment. */}
+              {checkNumber(s.due) !== undefined ? (
+                <KitButton
+                  text={util.i18n('seeorder_checkout')}
+                  onPress={() => this.update({ checkoutVisible: true })}
+                  style={styles.button}
+                  testID="seeorder-pay"
+                />
+              ) : null}
               <KitButton
                 text={util.i18n('seeorder_return_food')}
                 onPress={() => this.pressReturn()}

@@ -73,7 +73,7 @@ describe('device settings tab', () => {
     expect(checked('setting-category-slide-2')).toBe(true);
   });
 
-  it.each(['192.168.1.100', '01.02.03.04', '0.0.0.0'])(
+  it.each(['192.168.1.100', '01.02.03.04'])(
     'a valid address %s stores everything, unbinds the chosen table and boots again',
     async (address) => {
       await open({ authorization: '2', categorySlide: '2', binding_name: 'B7', binding_id: '7' });
@@ -91,7 +91,7 @@ describe('device settings tab', () => {
     },
   );
 
-  it.each(['256.1.1.1', '1.2.3', '001.1.1.1', '192.168.1.100 ', ''])(
+  it.each(['256.1.1.1', '1.2.3', '001.1.1.1', '192.168.1.100 ', '', '0.0.0.0'])(
     'an invalid address "%s" is refused with the text; nothing is stored',
     async (address) => {
       await open({ server_ip: '127.0.0.9', categorySlide: '2' });

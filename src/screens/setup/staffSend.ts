@@ -1,29 +1,37 @@
 // Staff commands change the restaurant's checks, so a second tap must not send the same command twice.
 import { Loading } from '../../app/env';
-import { CONNECT_TIMEOUT_MS } from '../../utils/request';
+import { Toast } from '../../components/common/kit/Toast';
+import { ReplyLost } from '../../utils/request';
+import { util } from '../../utils/util';
+
+/** The outcome of a staff command that went out and got no readable reply. */
+export const LOST = 'lost';
+
+const STAFF_LOST_TOAST_MS = 5000;
 
 /**
  * Runs one staff exchange at a time behind the loading overlay, which the server link hides when the
- * exchange ends. An exchange the link leaves pending (server not reached in time) frees the guard once
- * the connect time has passed. Resolves undefined when a send is already under way or the exchange
- * failed (the link has told the user).
+ * exchange ends. Staff commands always end (the link settles them), so the guard holds until the outcome
+ * is known. Resolves undefined when a send is already under way or the exchange failed (the link has
+ * told the user), LOST when the command went out and no readable reply came.
  */
 export class OneAtATime {
   private busy = false;
 
-  async run<T>(send: () => Promise<T>): Promise<T | undefined> {
+  async run<T>(send: () => Promise<T>): Promise<T | typeof LOST | undefined> {
     if (this.busy) return undefined;
     this.busy = true;
     Loading.show();
-    const release = setTimeout(() => {
-      this.busy = false;
-    }, CONNECT_TIMEOUT_MS + 500);
     try {
       return await send();
-    } catch {
+    } catch (error) {
+      // The restaurant may have done it: the user hears so, and the caller reads the state again.
+      if (error instanceof ReplyLost) {
+        Toast.show(util.i18n('staff_reply_lost'), STAFF_LOST_TOAST_MS);
+        return LOST;
+      }
       return undefined;
     } finally {
-      clearTimeout(release);
       this.busy = false;
       Loading.hide();
     }

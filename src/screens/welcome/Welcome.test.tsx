@@ -131,6 +131,31 @@ describe('Welcome: offline', () => {
     expect(server.state.devices.size).toBe(0);
   });
 
+  it('settings that do not read whole are removed at start; the boot goes on offline with the rest', async () => {
+    useDevice();
+    await store({
+      server_ip: '0.0.0.0',
+      db_mode: '1',
+      revision_d: '1e+308',
+      revision_i: '-5',
+      menu_type: '[object Object]',
+      binding_id: 'x',
+      binding_name: 'T1',
+      authorization: '1',
+      lang: 'en',
+    });
+    const appStore = boot();
+    await atHome();
+    const removed = ['server_ip', 'revision_d', 'revision_i', 'menu_type', 'binding_id', 'binding_name'];
+    // A fresh device's seed copy writes revisions "0"; the others stay empty.
+    for (const key of removed) expect(['', '0'], key).toContain(await p.storage.getItem(key));
+    expect(await p.storage.getItem('db_mode')).toBe('1');
+    expect(await p.storage.getItem('authorization')).toBe('1');
+    expect(await p.storage.getItem('lang')).toBe('en');
+    expect(appStore.getState().home.settings).toMatchObject({ server_ip: '', menu_type: 0 });
+    expect(server.state.devices.size).toBe(0);
+  });
+
   it.each([
     ['db_mode "0" with a stored address', true, '0', 0],
     ['db_mode "1" without an address', false, '1', 1],
@@ -309,6 +334,29 @@ describe('Welcome: admission and dialogs', () => {
     await atHome();
     expect(appStore.getState().home.menu_items.map((d: any) => d.item_name)).toEqual(['Held dish']);
     expect(fs.existsSync(path.join(p.files.imgPath, 'update.zip'))).toBe(false);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a negative revision', -5, 3],
+    ['a revision as text below 0', '-5', 3],
+    ['an endless revision', 1e308, 3],
+    ['a revision past 2^31-1', 2 ** 31, 3],
+    ['a fraction', 1.5, 3],
+    ['an object', {}, 3],
+    ['no revision', 7, undefined],
+  ])('%s in the update reply is a bad answer: its text, dialog B, nothing stored', async (_n, d, i) => {
+    await store({ server_ip: server.host, db_mode: '1', revision_d: '7', revision_i: '3', lang: 'en' });
+    await writeMenuDb(path.join(p.files.dbPath, 'menu.db3'));
+    await server.script({
+      fault: 'reply',
+      command: 'update',
+      body: { file_num: 0, revision_d: d, revision_i: i },
+    });
+    boot();
+    await waitFor(() => expect(visible('dialog-b')).toBe(true));
+    await toastShown(EN.update_bad_answer);
+    expect(await p.storage.getItem('revision_d')).toBe('7');
+    expect(await p.storage.getItem('revision_i')).toBe('3');
   });
 
   it('a download answered 404 opens dialog B with its toast; the revisions stay', async () => {

@@ -11,6 +11,8 @@ import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { getStore, saveKeys, setStore } from '../../utils/storage';
 import { installLanguages } from '../../utils/i18n';
 import { isIPv4 } from '../../utils/ipv4';
+import { dropBadSettings } from '../../utils/storedSettings';
+import { dropUnreadableKnownIds } from '../../utils/knownIds';
 import util from '../../utils/util';
 import { BootDialog } from './BootDialog';
 import { copySeedIfMissing, replaceWithSeed } from '../../boot/seed';
@@ -24,6 +26,7 @@ import {
 } from '../../boot/loadData';
 import { isAdmitted, requestAdmission, wantsSplitOrders } from '../../boot/admission';
 import {
+  BadUpdateReply,
   downloadErrorText,
   downloadFailureText,
   downloadUpdate,
@@ -181,6 +184,9 @@ class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       Toast.show(util.i18n('update_not_undone'), BOOT_TOAST_MS);
     }
     await copySeedIfMissing();
+    // Records that do not read whole go before anything reads them; the boot goes on without them.
+    await dropBadSettings().catch((error) => console.log('settings not checked', message(error)));
+    await dropUnreadableKnownIds().catch((error) => console.log('known IDs not checked', message(error)));
 
     const lang = (await getStore(KEY.lang)) ?? '';
     const menuNumber = storedNumber(await getStore(KEY.menu_type));
@@ -253,6 +259,7 @@ class WelcomeScreen extends React.Component<WelcomeProps, WelcomeState> {
       (error) => {
         if (!this.mounted) return;
         console.log('update check failed', message(error));
+        if (error instanceof BadUpdateReply) Toast.show(util.i18n('update_bad_answer'), BOOT_TOAST_MS);
         this.dialogB.current?.open();
       },
     );

@@ -1,0 +1,46 @@
+import { platform } from '../platform';
+import { isIPv4 } from './ipv4';
+import { log } from './log';
+
+const oneOf =
+  (...values: string[]) =>
+  (text: string) =>
+    values.includes(text);
+const wholeNumber = (max: number) => (text: string) => /^\d{1,16}$/.test(text) && Number(text) <= max;
+
+/**
+ * What each setting may hold, as the tablet writes it; the empty text stands for none. The bound table
+ * is one record of two keys: a name without a usable id binds nothing.
+ */
+const SETTINGS: { keys: string[]; valid: (text: string) => boolean }[] = [
+  // A language slug of the menu: a short name on one line.
+  { keys: ['lang'], valid: (t) => t.length <= 64 && [...t].every((c) => c >= ' ') },
+  { keys: ['menu_type'], valid: oneOf('0', '1', '2', '3') },
+  { keys: ['server_ip'], valid: isIPv4 },
+  { keys: ['db_mode'], valid: oneOf('0', '1') },
+  { keys: ['revision_d'], valid: wholeNumber(2 ** 31 - 1) },
+  { keys: ['revision_i'], valid: wholeNumber(2 ** 31 - 1) },
+  { keys: ['isBuffet'], valid: oneOf('0', '1') },
+  { keys: ['lastBuffetTime'], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
+  { keys: ['binding_id', 'binding_name'], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
+  { keys: ['authorization'], valid: oneOf('1', '2') },
+  { keys: ['is_auto_normal'], valid: oneOf('1', '2') },
+  { keys: ['is_auto_buffet'], valid: oneOf('1', '2') },
+  { keys: ['italyType'], valid: oneOf('0', '1') },
+];
+
+/**
+ * Run at every start before the settings are read: a setting that holds what the tablet never writes
+ * (a hand-edited or damaged storage) is removed with a log line, so the boot goes on with its default.
+ */
+export async function dropBadSettings(): Promise<void> {
+  const storage = platform().storage;
+  const drop: [string, string][] = [];
+  for (const { keys, valid } of SETTINGS) {
+    const text = await storage.getItem(keys[0]);
+    if (text === null || text === '' || valid(text)) continue;
+    log('a stored setting that cannot be used was removed', keys.join(', '));
+    for (const key of keys) drop.push([key, '']);
+  }
+  if (drop.length) await storage.multiSet(drop);
+}
