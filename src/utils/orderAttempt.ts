@@ -345,7 +345,8 @@ async function confirmNow(
   const lines = [...port.cart()];
   if (lines.length === 0) return settled === 'booked' ? 'accepted' : 'refused';
   const table = fields.table_id ?? '';
-  const check = await readTableCheck(port.place(), table);
+  // The sender names the server; the link adds the device's name.
+  const check = await readTableCheck({ serverIp: options.serverIp }, table);
   if (!check) {
     // Without the check before, a lost reply could not be settled: nothing goes.
     showOrderText(sender, false);

@@ -1,6 +1,7 @@
-import { platform } from '../platform';
 import { isIPv4 } from './ipv4';
 import { log } from './log';
+import { keyStorage } from './storage';
+import { KEY, type StorageKey, type StoredPair } from './storageKeys';
 
 const oneOf =
   (...values: string[]) =>
@@ -12,21 +13,21 @@ const wholeNumber = (max: number) => (text: string) => /^\d{1,16}$/.test(text) &
  * What each setting may hold, as the tablet writes it; the empty text stands for none. The bound table
  * is one record of two keys: a name without a usable id binds nothing.
  */
-const SETTINGS: { keys: string[]; valid: (text: string) => boolean }[] = [
+const SETTINGS: { keys: StorageKey[]; valid: (text: string) => boolean }[] = [
   // A language slug of the menu: a short name on one line.
-  { keys: ['lang'], valid: (t) => t.length <= 64 && [...t].every((c) => c >= ' ') },
-  { keys: ['menu_type'], valid: oneOf('0', '1', '2', '3') },
-  { keys: ['server_ip'], valid: isIPv4 },
-  { keys: ['db_mode'], valid: oneOf('0', '1') },
-  { keys: ['revision_d'], valid: wholeNumber(2 ** 31 - 1) },
-  { keys: ['revision_i'], valid: wholeNumber(2 ** 31 - 1) },
-  { keys: ['isBuffet'], valid: oneOf('0', '1') },
-  { keys: ['lastBuffetTime'], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
-  { keys: ['binding_id', 'binding_name'], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
-  { keys: ['authorization'], valid: oneOf('1', '2') },
-  { keys: ['is_auto_normal'], valid: oneOf('1', '2') },
-  { keys: ['is_auto_buffet'], valid: oneOf('1', '2') },
-  { keys: ['italyType'], valid: oneOf('0', '1') },
+  { keys: [KEY.lang], valid: (t) => t.length <= 64 && [...t].every((c) => c >= ' ') },
+  { keys: [KEY.menu_type], valid: oneOf('0', '1', '2', '3') },
+  { keys: [KEY.server_ip], valid: isIPv4 },
+  { keys: [KEY.db_mode], valid: oneOf('0', '1') },
+  { keys: [KEY.revision_d], valid: wholeNumber(2 ** 31 - 1) },
+  { keys: [KEY.revision_i], valid: wholeNumber(2 ** 31 - 1) },
+  { keys: [KEY.isBuffet], valid: oneOf('0', '1') },
+  { keys: [KEY.lastBuffetTime], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
+  { keys: [KEY.binding_id, KEY.binding_name], valid: wholeNumber(Number.MAX_SAFE_INTEGER) },
+  { keys: [KEY.authorization], valid: oneOf('1', '2') },
+  { keys: [KEY.is_auto_normal], valid: oneOf('1', '2') },
+  { keys: [KEY.is_auto_buffet], valid: oneOf('1', '2') },
+  { keys: [KEY.italyType], valid: oneOf('0', '1') },
 ];
 
 /**
@@ -34,13 +35,13 @@ const SETTINGS: { keys: string[]; valid: (text: string) => boolean }[] = [
  * (a hand-edited or damaged storage) is removed with a log line, so the boot goes on with its default.
  */
 export async function dropBadSettings(): Promise<void> {
-  const storage = platform().storage;
-  const drop: [string, string][] = [];
+  const storage = keyStorage();
+  const drop: StoredPair[] = [];
   for (const { keys, valid } of SETTINGS) {
     const text = await storage.getItem(keys[0]);
     if (text === null || text === '' || valid(text)) continue;
     log('a stored setting that cannot be used was removed', keys.join(', '));
-    for (const key of keys) drop.push([key, '']);
+    for (const key of keys) drop.push([key, ''] as StoredPair);
   }
   if (drop.length) await storage.multiSet(drop);
 }
