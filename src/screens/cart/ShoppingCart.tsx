@@ -22,7 +22,7 @@ import { checkLinesOf } from '../../utils/tableCheck';
 import { ReleaseHeldModal } from './ReleaseHeldModal';
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
-import { readMeal } from '../../utils/buffetMeal';
+import { mealTimes, readMeal } from '../../utils/buffetMeal';
 import { util } from '../../utils/util';
 import { AllRemarkModal } from './AllRemarkModal';
 import { CondimentChangeModal } from './CondimentChangeModal';
@@ -83,7 +83,6 @@ interface ShoppingCartState {
 
 /** Flags are read as numbers, as the add rules read them. */
 const on = (value: unknown) => !!Number(value);
-const storedTime = (text: string | undefined) => (text ? Number(text) || 0 : 0);
 
 class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCartState> {
   private mounted = false;
@@ -143,15 +142,13 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   }
 
   private async readBuffetState(): Promise<void> {
-    const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
-      readMeal(),
-      util.getStore('isBuffet'),
-    ]);
+    const [meal, isBuffet] = await Promise.all([readMeal(), util.getStore('isBuffet')]);
+    const { start, end } = mealTimes(meal);
     this.update({
-      star_time: storedTime(star),
-      end_time: storedTime(end),
+      star_time: start,
+      end_time: end,
       isBuffet: Number(isBuffet) || 0,
-      peopleNumber: people ?? 0,
+      peopleNumber: meal.guests.people,
     });
   }
 
