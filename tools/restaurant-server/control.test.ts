@@ -104,6 +104,7 @@ describe('control interface', () => {
     for (const [fault, error] of [
       [{ fault: 'explode' }, 'unknown fault'],
       [{ fault: 'delay' }, 'ms'],
+      [{ fault: 'book-late', ms: 10, replyMs: 'soon' }, 'ms'],
       [{ fault: 'result', code: 'x' }, 'code'],
       [{ fault: 'result', code: 2, ms: -1 }, 'ms'],
       [{ fault: 'null', times: 0 }, 'times'],

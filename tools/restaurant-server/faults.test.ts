@@ -155,6 +155,17 @@ describe('transport faults', () => {
     expect(server.state.checks.has(3)).toBe(false);
   });
 
+  it('book-late answers 0 as given, and books the order only the time after its answer', async () => {
+    await server.script({ fault: 'book-late', command: 'sendorder', ms: 200, replyMs: 100 });
+    const started = Date.now();
+    const r = await talk(host, order, { halfClose: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    expect(r.bytes.toString()).toBe('{"result":0}');
+    expect(server.state.checks.has(3)).toBe(false);
+    await vi.waitFor(() => expect(server.state.checks.has(3)).toBe(true), { timeout: 5000 });
+    expect(server.state.orders).toHaveLength(1);
+  });
+
   it('faults apply in order, to their command only, as many times as given', async () => {
     await server.script({ fault: 'result', code: 9, command: 'login', times: 2 });
     await server.script({ fault: 'null' });

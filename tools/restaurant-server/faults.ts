@@ -32,7 +32,9 @@ export type ReplyFault =
   /** Answer `{"result": code}` instead of carrying out the command; after `ms` when given. */
   | (FaultBase & { fault: 'result'; code: number; ms?: number })
   /** Answer this object instead of carrying out the command. */
-  | (FaultBase & { fault: 'reply'; body: unknown });
+  | (FaultBase & { fault: 'reply'; body: unknown })
+  /** Answer 0 (after `replyMs`, default at once), and carry out the command only `ms` after the answer. */
+  | (FaultBase & { fault: 'book-late'; ms: number; replyMs?: number });
 
 /** Faults of `GET /update`. */
 export type UpdateFault =
@@ -60,13 +62,14 @@ export const FAULT_NAMES: readonly FaultName[] = [
   'garbage',
   'result',
   'reply',
+  'book-late',
   'update-status',
   'update-broken-zip',
   'update-pace',
 ];
 
 const TRANSPORT = new Set<FaultName>(['hang', 'close', 'reset', 'delay']);
-const REPLY = new Set<FaultName>(['chunked', 'nul', 'null', 'garbage', 'result', 'reply']);
+const REPLY = new Set<FaultName>(['chunked', 'nul', 'null', 'garbage', 'result', 'reply', 'book-late']);
 const UPDATE = new Set<FaultName>(['update-status', 'update-broken-zip', 'update-pace']);
 
 export const UPDATE_EXCHANGE = 'GET /update';
@@ -88,7 +91,8 @@ export function faultError(f: unknown): string | null {
   }
   const isNum = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
   if (
-    (o.fault === 'delay' && !isNum(o.ms)) ||
+    ((o.fault === 'delay' || o.fault === 'book-late') && !isNum(o.ms)) ||
+    (o.fault === 'book-late' && o.replyMs !== undefined && !isNum(o.replyMs)) ||
     ((o.fault === 'refuse' || o.fault === 'result') && o.ms !== undefined && !isNum(o.ms))
   ) {
     return 'ms must be a number of milliseconds';

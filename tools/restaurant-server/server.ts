@@ -296,7 +296,17 @@ export async function startRestaurantServer(
     let reply: unknown;
     if (fault?.fault === 'result') reply = { result: fault.code };
     else if (fault?.fault === 'reply') reply = fault.body;
-    else if (
+    else if (fault?.fault === 'book-late') {
+      reply = { result: RESULT.ok };
+      later((fault.replyMs ?? 0) + fault.ms, () => {
+        try {
+          runCommand(state, request, { bytes, text, now: Date.now() });
+          log(`.. ${remote} ${command} carried out late`);
+        } catch (e) {
+          log(`!! ${remote} ${command} failed late: ${(e as Error).message}`);
+        }
+      });
+    } else if (
       (fault?.fault === 'hang' || fault?.fault === 'close' || fault?.fault === 'reset') &&
       !fault.process
     ) {
@@ -337,6 +347,7 @@ export async function startRestaurantServer(
     );
     if (fault?.fault === 'delay' || (fault?.fault === 'result' && fault.ms !== undefined))
       later(fault.ms ?? 0, () => finish(out));
+    else if (fault?.fault === 'book-late') later(fault.replyMs ?? 0, () => finish(out));
     else if (fault?.fault === 'chunked') finish(out, chunkOffsets(out, fault.at), fault.gapMs);
     else finish(out);
   }
