@@ -286,7 +286,7 @@ describeJourney('the cooling time when the tablet cannot store it', () => {
 
   afterAll(() => stop());
 
-  it('an order accepted while storage fails still cools: the banner shows and a + is refused', async () => {
+  it('an order accepted while storage fails still cools: the banner shows, a + is refused, and a restart once storage works still cools', async () => {
     const { page } = app;
     const file = path.join(app.deviceDir, DEVICE_FILES.storage);
     try {
@@ -316,6 +316,21 @@ describeJourney('the cooling time when the tablet cannot store it', () => {
       await tapDish(page, 1034);
       await toastShown(page, await appText(page, 'Cooling'));
       expect((await storeState(page)).select.selectFoodNumber).toBe(0);
+
+      // Storage works again: the cart's read of the meal writes the held time, and a restart still cools.
+      fs.rmSync(file, { recursive: true, force: true });
+      fs.renameSync(`${file}.aside`, file);
+      expect(storedFile(app.deviceDir).lastBuffetTime).toBe('0');
+      await page.getByTestId('menu-cart').click();
+      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      await expect
+        .poll(() => Number(storedFile(app.deviceDir).lastBuffetTime), { timeout: 15000 })
+        .toBeGreaterThan(0);
+      await app.reload();
+      const restarted = app.page;
+      await enterMenu(restarted);
+      await restarted.getByTestId('buffet-cooling-time').waitFor({ timeout: 15000 });
+      expect(await restarted.getByTestId('buffet-cooling-time').textContent()).toMatch(/:0[23]:\d\d$/);
     } catch (error) {
       await failWith(app, 'buffet-cooling-not-stored-failure', error);
     } finally {
