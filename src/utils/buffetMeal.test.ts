@@ -161,6 +161,17 @@ describe('one queue for the meal', () => {
     expect(await storedMeal()).toEqual(ENDED);
   });
 
+  it('a start that reads back otherwise than written is not begun and does not wait', async () => {
+    const getItem = platform.storage.getItem.bind(platform.storage);
+    vi.spyOn(platform.storage, 'getItem').mockImplementation(async (key) =>
+      key === PENDING_KEY ? '{"serial": 1}' : getItem(key),
+    );
+    expect(await beginPendingMeal(pendingMeal())).toBe(false);
+    vi.mocked(platform.storage.getItem).mockRestore();
+    expect(await stored(PENDING_KEY)).toBe('');
+    expect((await readMeal()).kind).toBe('none');
+  });
+
   it('a second start is not stored while one waits', async () => {
     expect(await beginPendingMeal(pendingMeal())).toBe(true);
     expect(await beginPendingMeal(pendingMeal({ serial: 12 }))).toBe(false);

@@ -283,6 +283,8 @@ export function beginPendingMeal(meal: PendingMeal): Promise<boolean> {
     }
     if (back !== text) {
       console.log('buffet meal not stored');
+      // What the read gave back is not this start: nothing of it may wait either.
+      if (back) await commitOrHold([[PENDING_KEY, '']], 'removal of the unstored buffet meal', false);
       showNotSaved();
       return false;
     }
