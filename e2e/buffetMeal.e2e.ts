@@ -18,6 +18,7 @@ import {
   tempDeviceDir,
   toastShown,
   openGlobalMenusTab,
+  staffLogIn,
 } from './helpers';
 import { DEVICE_FILES } from '../src/platform/node';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -106,22 +107,45 @@ describeJourney('a global buffet start survives the tablet stopping while its or
       await kill(running);
       app = undefined;
 
+      const restartedAt = Date.now();
       app = running = await startApp({ deviceDir, seedDir: seed, distDir: process.env.ORVANTA_DIST_DIR });
       const { page } = running;
       await page.getByTestId('home-two-card-buffet').waitFor({ timeout: 60000 });
-      // The restart settles it against the table's check on the server.
-      await expect.poll(() => storedFile(deviceDir!).buffet_pending_meal ?? '', { timeout: 15000 }).toBe('');
-      await expect.poll(() => diners(page), { timeout: 15000 }).toBe(c.runs ? '3' : '0');
-      expect(storedFile(deviceDir!).peopleNumber).toBe(c.runs ? '3' : undefined);
-      await running.screenshot(`buffet-meal-after-restart-${c.name}`);
       await forgetToasts(page);
-      await page.getByTestId('home-two-card-buffet-button').click();
       if (c.runs) {
+        // The restart settles it against the table's check on the server.
+        await expect.poll(pendingStored, { timeout: 15000 }).toBe('');
+        await expect.poll(() => diners(page), { timeout: 15000 }).toBe('3');
+        expect(storedFile(deviceDir!).peopleNumber).toBe('3');
+        await running.screenshot(`buffet-meal-after-restart-${c.name}`);
+        await page.getByTestId('home-two-card-buffet-button').click();
         await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });
         return;
       }
+      // Not on the check, but so soon after the send that this proves nothing: it waits, running nowhere.
+      await expect
+        .poll(() => server.state.exchanges.some((e) => e.command === 'queryorder' && e.at > restartedAt), {
+          timeout: 15000,
+        })
+        .toBe(true);
+      expect(pendingStored()).toContain('"peopleNumber":"3"');
+      expect(await diners(page)).toBe('0');
+      await page.getByTestId('home-two-card-buffet-button').click();
       await toastShown(page, await appText(page, 'home_please_click_start'));
       expect(await page.getByTestId('screen-MenuTwo').count()).toBe(0);
+      // Once the link's reply limit has passed since the send, a settle finds the check still empty: dropped.
+      await expect
+        .poll(
+          async () => {
+            await backToStart(page);
+            return pendingStored();
+          },
+          { timeout: 60000, interval: 1000 },
+        )
+        .toBe('');
+      expect(await diners(page)).toBe('0');
+      expect(storedFile(deviceDir!).peopleNumber).toBeUndefined();
+      await running.screenshot(`buffet-meal-after-restart-${c.name}`);
       // Start dining works again, now with the server answering at once.
       await startDining(page, '2');
       await page.getByTestId('home-two').waitFor({ timeout: 15000 });
@@ -129,6 +153,114 @@ describeJourney('a global buffet start survives the tablet stopping while its or
       expect(server.state.orders).toHaveLength(1);
     } catch (error) {
       await failWith(running, `buffet-meal-restart-${c.name}-failure`, error);
+    }
+  });
+
+  /** The table's check at the server: each item with its count. */
+  const checkItems = () => {
+    const table = server.state.tables[0].id;
+    const counts: Record<number, number> = {};
+    for (const line of server.state.checks.get(table)?.lines ?? [])
+      counts[line.item_id] = (counts[line.item_id] ?? 0) + line.num;
+    return counts;
+  };
+  const pendingStored = () => storedFile(deviceDir!).buffet_pending_meal ?? '';
+  /** Staff leave the staff screen: the start screen has the focus again and settles a waiting meal. */
+  async function backToStart(page: Page): Promise<void> {
+    const open = await page.getByTestId('screen-SetUp').count();
+    if (!open) {
+      await page.getByTestId('home-two-admin').click();
+      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+      await staffLogIn(page, '1001');
+      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+    }
+    await page.getByTestId('setup-header-back').click();
+    await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
+    await page.getByTestId('adminlogin-header-back').click();
+    await page.getByTestId('home-two').waitFor({ timeout: 15000 });
+  }
+  // The server answers 0 after 3 s and books the start 20 s after that: the tablet stops before the answer.
+  const LATE: Fault[] = [
+    { fault: 'book-late', command: 'sendorder', ms: 23000 },
+    { fault: 'delay', command: 'sendorder', ms: 3000 },
+  ];
+  const booked = () => Object.keys(checkItems()).length > 0;
+
+  /** What the stored start charges, item by item. */
+  const startCharges = () => {
+    const counts: Record<number, number> = {};
+    for (const item of JSON.parse(pendingStored()).items) counts[item.id] = (counts[item.id] ?? 0) + item.num;
+    return counts;
+  };
+
+  async function restartBeforeTheAnswer(first: App): Promise<App> {
+    for (const fault of LATE) await server.script(fault);
+    await startDining(first.page, '3');
+    await expect
+      .poll(() => server.state.exchanges.filter((e) => e.command === 'sendorder').length, { timeout: 15000 })
+      .toBe(1);
+    await kill(first);
+    app = undefined;
+    const restarted = await startApp({ deviceDir, seedDir: seed, distDir: process.env.ORVANTA_DIST_DIR });
+    app = restarted;
+    await restarted.page.getByTestId('home-two-card-buffet').waitFor({ timeout: 60000 });
+    return restarted;
+  }
+
+  it('a server that books the start late: the empty check after a restart drops nothing, and the meal runs once booked', async () => {
+    let running = await boot();
+    try {
+      const restartedAt = Date.now();
+      running = await restartBeforeTheAnswer(running);
+      const { page } = running;
+      // The restart's settle finds the check still empty, too early to prove anything.
+      await expect
+        .poll(() => server.state.exchanges.some((e) => e.command === 'queryorder' && e.at > restartedAt), {
+          timeout: 15000,
+        })
+        .toBe(true);
+      const firstQuery = server.state.exchanges.find(
+        (e) => e.command === 'queryorder' && e.at > restartedAt,
+      )!;
+      // That query came before the booking: the check it read was empty.
+      expect(booked()).toBe(false);
+      await expect.poll(booked, { timeout: 40000 }).toBe(true);
+      expect(firstQuery.at).toBeGreaterThan(restartedAt);
+      expect(pendingStored()).toContain('"peopleNumber":"3"');
+      const charges = startCharges();
+      expect(await diners(page)).toBe('0');
+      // Booked now: the next settle runs the meal as the check says.
+      await backToStart(page);
+      await expect.poll(() => diners(page), { timeout: 15000 }).toBe('3');
+      expect(pendingStored()).toBe('');
+      expect(storedFile(deviceDir!).peopleNumber).toBe('3');
+      expect(checkItems()).toEqual(charges);
+      await page.getByTestId('home-two-card-buffet-button').click();
+      await page.getByTestId('screen-MenuTwo').waitFor({ timeout: 15000 });
+    } catch (error) {
+      await failWith(running, 'buffet-meal-book-late-restart-failure', error);
+    }
+  });
+
+  it('a server that books the start late: a new start right after the restart waits, one meal on the check', async () => {
+    let running = await boot();
+    try {
+      running = await restartBeforeTheAnswer(running);
+      const { page } = running;
+      const charges = startCharges();
+      await forgetToasts(page);
+      await startDining(page, '2');
+      await toastShown(page, await appText(page, 'buffet_start_pending'));
+      expect(server.state.exchanges.filter((e) => e.command === 'sendorder')).toHaveLength(1);
+      await page.getByTestId('global-keypad-close').click();
+      await expect.poll(booked, { timeout: 40000 }).toBe(true);
+      await backToStart(page);
+      await expect.poll(() => diners(page), { timeout: 15000 }).toBe('3');
+      expect(pendingStored()).toBe('');
+      expect(server.state.exchanges.filter((e) => e.command === 'sendorder')).toHaveLength(1);
+      expect(checkItems()).toEqual(charges);
+    } catch (error) {
+      await failWith(running, 'buffet-meal-book-late-new-start-failure', error);
     }
   });
 });
@@ -161,7 +293,7 @@ describeJourney('the cooling time when the tablet cannot store it', () => {
 
   afterAll(() => stop());
 
-  it('an order accepted while storage fails still cools: the banner shows and a + is refused', async () => {
+  it('an order accepted while storage fails still cools: the banner shows, a + is refused, and a restart once storage works still cools', async () => {
     const { page } = app;
     const file = path.join(app.deviceDir, DEVICE_FILES.storage);
     try {
@@ -191,6 +323,21 @@ describeJourney('the cooling time when the tablet cannot store it', () => {
       await tapDish(page, 1034);
       await toastShown(page, await appText(page, 'Cooling'));
       expect((await storeState(page)).select.selectFoodNumber).toBe(0);
+
+      // Storage works again: the cart's read of the meal writes the held time, and a restart still cools.
+      fs.rmSync(file, { recursive: true, force: true });
+      fs.renameSync(`${file}.aside`, file);
+      expect(storedFile(app.deviceDir).lastBuffetTime).toBe('0');
+      await page.getByTestId('menu-cart').click();
+      await page.getByTestId('screen-ShoppingCart').waitFor({ timeout: 15000 });
+      await expect
+        .poll(() => Number(storedFile(app.deviceDir).lastBuffetTime), { timeout: 15000 })
+        .toBeGreaterThan(0);
+      await app.reload();
+      const restarted = app.page;
+      await enterMenu(restarted);
+      await restarted.getByTestId('buffet-cooling-time').waitFor({ timeout: 15000 });
+      expect(await restarted.getByTestId('buffet-cooling-time').textContent()).toMatch(/:0[23]:\d\d$/);
     } catch (error) {
       await failWith(app, 'buffet-cooling-not-stored-failure', error);
     } finally {

@@ -11,6 +11,8 @@ export interface PeerChunk {
   data: string | Uint8Array;
   /** Wait this long before writing the chunk. */
   delayMs?: number;
+  /** Wait for this before writing the chunk (the test lets the reply go). */
+  after?: Promise<unknown>;
 }
 
 export interface PeerScript {
@@ -132,6 +134,7 @@ export class TcpPeer {
       const chunks = script.respond ? script.respond(request) : (script.chunks ?? []);
       for (const chunk of chunks) {
         if (chunk.delayMs) await sleep(chunk.delayMs);
+        if (chunk.after) await chunk.after;
         if (socket.destroyed) return;
         socket.write(typeof chunk.data === 'string' ? Buffer.from(chunk.data, 'utf8') : chunk.data);
       }

@@ -15,9 +15,8 @@ import type {
   Table,
 } from './records';
 import type { ServerMenu } from '../utils/protocol';
-import { saveKeys } from '../utils/storage';
+import { saveCoolingTime } from '../utils/buffetMeal';
 import { forgetPictures } from '../utils/missingPictures';
-import { KEY } from '../utils/storageKeys';
 
 /** The loaded menu and the tablet's settings; the load fills the fields it reads, in its steps. */
 export interface HomeState {
@@ -63,9 +62,8 @@ const homeEffects = {
   saveMenus: (payload: ServerMenu[], { save }) => save({ menus: payload }),
   saveLastBuffetTime: async (payload: number, { save }) => {
     save({ lastBuffetTime: payload });
-    // The cooling countdown takes the newer of this and the stored mirror, so a failed write cannot
-    // shorten it; the guest is still told that the tablet could not store it.
-    await saveKeys([[KEY.lastBuffetTime, String(payload)]], 'last buffet order time');
+    // The meal's owner stores it; a failed write is held and written again, and the guest is told.
+    await saveCoolingTime(payload);
   },
   saveIsCooling: (payload: number, { save }) => save({ isCooling: payload }),
   saveSelectAllergen: (payload: { selectAllergen: number[] }, { save }) =>

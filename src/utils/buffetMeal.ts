@@ -1,18 +1,27 @@
 import { platform } from '../platform';
-import { queryOrder, type CheckLine, type QueryOrderReply } from './commands';
-import { saveOrTell, showNotSaved } from './storage';
+import { REPLY_LIMIT_MS } from './request';
+import { showNotSaved } from './storage';
+import {
+  addedExactly,
+  addedSince,
+  isCheckMark,
+  readTableCheck,
+  type CheckMark,
+  type ServerPlace,
+} from './tableCheck';
 
-// The buffet meal of this tablet. A running meal is the keys below; a meal whose order the server has
-// not accepted yet waits under PENDING_KEY and runs nowhere. Only this module writes either.
+// The buffet meal of this tablet and its cooling time. A running meal is the keys below; a meal whose
+// order the server has not accepted yet waits under PENDING_KEY and runs nowhere. Only this module
+// writes either, all through one queue, each change acting on the meal it finds there.
 
 /** The storage keys a running meal is made of. */
 export const MEAL_KEYS = ['star_time', 'end_time', 'peopleNumber', 'adult', 'child'] as const;
 export type MealKey = (typeof MEAL_KEYS)[number];
-/** The meal as the screens read it: each key's text, undefined when empty. */
-export type MealView = Record<MealKey, string | undefined>;
 
 /** A started meal whose per-person order is out. */
 export const PENDING_KEY = 'buffet_pending_meal';
+/** When the last buffet order of the meal went out: its cooling time runs from there. */
+export const COOLING_KEY = 'lastBuffetTime';
 
 export interface PendingMeal {
   /** The order's serial. */
@@ -20,6 +29,10 @@ export interface PendingMeal {
   table_id: number;
   /** The per-person items the order charges. */
   items: { id: number; num: number }[];
+  /** The table's check before the order went out. */
+  snapshot: CheckMark[];
+  /** When its order went out, or its exchange ended without an answer. */
+  sentAt: number;
   star_time: number;
   end_time: number;
   peopleNumber: string;
@@ -27,21 +40,40 @@ export interface PendingMeal {
   child: string;
 }
 
-export interface ServerPlace {
-  serverIp: string;
-  device?: string;
+export interface Guests {
+  people: number;
+  adult: number;
+  child: number;
 }
 
-/** A running meal whose write failed: it runs for this session from here and is written again. */
-let unsaved: { serial?: number; pairs: [MealKey, string][] } | undefined;
-/** Pending meals settled in this session whose storage still holds them (a write failed). */
-const settled = new Map<number, 'running' | 'dropped'>();
+/**
+ * none: no meal runs (the guests staff may have counted before a start); pending: a start whose order
+ * the server has not been seen to accept, running nowhere; running: started, whether or not its time
+ * is over.
+ */
+export type MealState =
+  | { kind: 'none'; guests: Guests }
+  | { kind: 'pending'; guests: Guests; pending: PendingMeal }
+  | { kind: 'running'; guests: Guests; start: number; end: number };
+
+/** The start and end the screens go by: 0 unless the meal runs. */
+export function mealTimes(meal: MealState): { start: number; end: number } {
+  return meal.kind === 'running' ? { start: meal.start, end: meal.end } : { start: 0, end: 0 };
+}
+
+/**
+ * none: no meal waits; running / dropped: settled now; pending: the server could not tell yet
+ * (unreachable, unreadable, or too early for an empty check to prove anything).
+ */
+export type SettleOutcome = 'none' | 'running' | 'dropped' | 'pending';
+
+/** Writes that failed: they stand in memory and go along with the next write, read or save. */
+let held = new Map<string, string>();
 /** Serials whose order is out from this session: their answer settles them, not a check query. */
 const inFlight = new Set<number>();
-/** Serials whose meal staff replaced (ended) while the order was out. */
-const replaced = new Set<number>();
 const listeners = new Set<() => void>();
-/** Settles run one after the other. */
+let queue: Promise<unknown> = Promise.resolve();
+/** Settles run one after the other, their check queries outside the queue. */
 let settling: Promise<unknown> = Promise.resolve();
 
 /** Calls back whenever the meal changes through this module; returns the unsubscribe. */
@@ -62,14 +94,26 @@ function changed(): void {
 
 /** Forgets what this session holds in memory (a new process in tests). */
 export function resetMealMemory(): void {
-  unsaved = undefined;
-  settled.clear();
+  held = new Map();
   inFlight.clear();
-  replaced.clear();
+  queue = Promise.resolve();
   settling = Promise.resolve();
 }
 
-async function tryWrite(pairs: [string, string][]): Promise<boolean> {
+/** Every write, read and settle step of the meal runs here, one after the other. */
+function queued<T>(step: () => Promise<T>): Promise<T> {
+  const done = queue.then(async () => {
+    await writeHeld();
+    return step();
+  });
+  queue = done.catch(() => undefined);
+  return done;
+}
+
+/** Resolves once every step asked for so far has run. */
+export const mealWritten = (): Promise<unknown> => queue;
+
+async function multiSet(pairs: [string, string][]): Promise<boolean> {
   try {
     await platform().storage.multiSet(pairs);
     return true;
@@ -78,103 +122,120 @@ async function tryWrite(pairs: [string, string][]): Promise<boolean> {
   }
 }
 
-/** The next save of the meal takes the unsaved one along; false while it still cannot be stored. */
-async function writeUnsaved(): Promise<boolean> {
-  const held = unsaved;
-  if (!held) return true;
-  if (!(await tryWrite([...held.pairs, ...(await pendingClear(held.serial))]))) return false;
-  if (unsaved === held) unsaved = undefined;
-  if (held.serial !== undefined) settled.delete(held.serial);
+async function writeHeld(): Promise<void> {
+  if (held.size > 0 && (await multiSet([...held]))) held = new Map();
+}
+
+/** A staff change: all of it with what is held, or nothing of it (the held writes stay held). */
+async function commit(pairs: [string, string][]): Promise<boolean> {
+  const all = new Map([...held, ...pairs]);
+  if (!(await multiSet([...all]))) return false;
+  held = new Map();
   return true;
 }
 
-/** Clears the stored pending meal along with a write, when it is this serial's (a later one waits on). */
-async function pendingClear(serial: number | undefined): Promise<[string, string][]> {
-  if (serial === undefined) return [];
-  const pending = await readPendingMeal();
-  return pending?.serial === serial ? [[PENDING_KEY, '']] : [];
-}
-
-function isPending(value: unknown): value is PendingMeal {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  const num = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
-  return (
-    num(v.serial) &&
-    num(v.table_id) &&
-    num(v.star_time) &&
-    num(v.end_time) &&
-    Array.isArray(v.items) &&
-    v.items.every((i) => num((i as { id?: unknown })?.id) && num((i as { num?: unknown })?.num)) &&
-    ['peopleNumber', 'adult', 'child'].every((k) => typeof v[k] === 'string')
-  );
-}
-
-/** The stored pending meal; an unreadable one counts as none (it never ran). */
-export async function readPendingMeal(): Promise<PendingMeal | undefined> {
-  let text: string | null;
-  try {
-    text = await platform().storage.getItem(PENDING_KEY);
-  } catch {
-    return undefined;
+/** A change the server decided: when storage fails it stands in memory and is written again. */
+async function commitOrHold(pairs: [string, string][], what: string, tell = true): Promise<void> {
+  for (const [key, value] of pairs) held.set(key, value);
+  if (await multiSet([...held])) held = new Map();
+  else {
+    console.log(`${what} not stored; held until storage works`);
+    if (tell) showNotSaved();
   }
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (isPending(value)) return value;
-  } catch {}
-  console.log('pending buffet meal unreadable: ignored, it never ran');
-  return undefined;
 }
 
-/** Whether a meal waits for its order's answer or a check of the server. */
-export async function mealIsPending(): Promise<boolean> {
-  const pending = await readPendingMeal();
-  return !!pending && !settled.has(pending.serial);
-}
-
-/** The running meal, as the ordering screens, the cart, the start screens and the staff tabs see it. */
-export async function readMeal(): Promise<MealView> {
-  if (unsaved && !(await writeUnsaved())) {
-    const view = Object.fromEntries(unsaved.pairs) as Record<MealKey, string>;
-    return Object.fromEntries(MEAL_KEYS.map((k) => [k, view[k] === '' ? undefined : view[k]])) as MealView;
-  }
-  const view = {} as MealView;
-  for (const key of MEAL_KEYS) {
-    let value: string | null = null;
+async function readKey(key: string): Promise<string | undefined> {
+  let value: string | null | undefined = held.get(key);
+  if (value === undefined) {
     try {
       value = await platform().storage.getItem(key);
-    } catch {}
-    view[key] = value === null || value === '' ? undefined : value;
+    } catch {
+      value = null;
+    }
   }
-  return view;
+  return value === null || value === '' ? undefined : value;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The stored pending meal, read whole; a start stored before the snapshot was kept reads as one of an empty check. */
+export function pendingOf(value: unknown): PendingMeal | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  const snapshot = v.snapshot ?? [];
+  const sentAt = v.sentAt ?? 0;
+  const ok =
+    finite(v.serial) &&
+    finite(v.table_id) &&
+    finite(v.star_time) &&
+    finite(v.end_time) &&
+    finite(sentAt) &&
+    Array.isArray(v.items) &&
+    v.items.length > 0 &&
+    v.items.every((i) => finite((i as { id?: unknown })?.id) && finite((i as { num?: unknown })?.num)) &&
+    Array.isArray(snapshot) &&
+    snapshot.every(isCheckMark) &&
+    ['peopleNumber', 'adult', 'child'].every((k) => typeof v[k] === 'string');
+  if (!ok) return undefined;
+  const items = (v.items as { id: number; num: number }[]).map(({ id, num }) => ({ id, num }));
+  const marks = (snapshot as CheckMark[]).map(({ id, num }) => ({ id, num }));
+  return { ...(v as unknown as PendingMeal), items, snapshot: marks, sentAt };
+}
+
+const count = (text: string | undefined): number => {
+  const n = Number(text ?? '');
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** The meal as storage and the held writes have it; a pending meal that can't be read is removed. */
+async function load(): Promise<MealState> {
+  const [start, end, people, adult, child, pendingText] = await Promise.all(
+    [...MEAL_KEYS, PENDING_KEY].map(readKey),
+  );
+  const guests = { people: count(people), adult: count(adult), child: count(child) };
+  if (pendingText) {
+    let pending: PendingMeal | undefined;
+    try {
+      pending = pendingOf(JSON.parse(pendingText));
+    } catch {}
+    if (pending) return { kind: 'pending', guests, pending };
+    console.log('pending buffet meal unreadable: removed, it never ran');
+    await commitOrHold([[PENDING_KEY, '']], 'removal of the unreadable buffet meal', false);
+  }
+  const times = { start: count(start), end: count(end) };
+  if (times.start || times.end) return { kind: 'running', guests, ...times };
+  return { kind: 'none', guests };
+}
+
+/** The meal, as the ordering screens, the cart, the start screens and the staff tabs see it. */
+export function readMeal(): Promise<MealState> {
+  return queued(load);
 }
 
 /**
- * Writes meal keys that staff changed (a start, an end, a guest count), dropping any pending meal when
- * the whole meal is replaced. False, with the not-saved text, when the tablet could not store them.
+ * Writes meal keys that staff changed (a start, an end, a guest count). A whole meal replaces a
+ * pending one; a guest count given while one waits goes into it, so that it runs with that count.
+ * False, with the not-saved text, when the tablet could not store them: nothing of it stands.
  */
-export async function saveMeal(pairs: [MealKey, string][], what: string): Promise<boolean> {
-  const whole = MEAL_KEYS.every((k) => pairs.some(([key]) => key === k));
-  const held = unsaved;
-  let all: [string, string][] = [...pairs];
-  if (held) {
-    // The meal held in memory goes along, overwritten by what changes now.
-    const keys = new Set<string>(pairs.map(([k]) => k));
-    all = [...held.pairs.filter(([k]) => !keys.has(k)), ...pairs];
-  }
-  if (whole) all.push([PENDING_KEY, '']);
-  else all.push(...(await pendingClear(held?.serial)));
-  if (!(await saveOrTell(all, what))) return false;
-  if (whole) {
-    // A meal replaced whole while its order was out: the late answer no longer starts it.
-    for (const serial of inFlight) replaced.add(serial);
-    inFlight.clear();
-  }
-  if (unsaved === held) unsaved = undefined;
-  if (held?.serial !== undefined) settled.delete(held.serial);
-  changed();
-  return true;
+export function saveMeal(pairs: [MealKey, string][], what: string): Promise<boolean> {
+  return queued(async () => {
+    const meal = await load();
+    const whole = MEAL_KEYS.every((k) => pairs.some(([key]) => key === k));
+    const all: [string, string][] = [...pairs];
+    if (whole) all.push([PENDING_KEY, '']);
+    else if (meal.kind === 'pending') {
+      const guests = pairs.filter(([k]) => k === 'peopleNumber' || k === 'adult' || k === 'child');
+      if (guests.length > 0)
+        all.push([PENDING_KEY, JSON.stringify({ ...meal.pending, ...Object.fromEntries(guests) })]);
+    }
+    if (!(await commit(all))) {
+      console.log(`${what} not stored`);
+      showNotSaved();
+      return false;
+    }
+    changed();
+    return true;
+  });
 }
 
 /** Staff start a meal that sells nothing (standard buffet mode): its start and end. */
@@ -202,15 +263,38 @@ export function endMeal(): Promise<boolean> {
   );
 }
 
-/** Stores a meal before its order goes out; it runs only once accepted. False when it could not be stored. */
-export async function beginPendingMeal(meal: PendingMeal): Promise<boolean> {
-  if (!(await saveOrTell([[PENDING_KEY, JSON.stringify(meal)]], 'buffet meal'))) return false;
-  inFlight.add(meal.serial);
-  changed();
-  return true;
+/**
+ * Stores a meal before its order goes out, and reads it back; it runs only once accepted. False when
+ * it could not be stored, or another start still waits.
+ */
+export function beginPendingMeal(meal: PendingMeal): Promise<boolean> {
+  return queued(async () => {
+    const now = await load();
+    if (now.kind === 'pending') {
+      console.log('buffet start: another start still waits');
+      return false;
+    }
+    const text = JSON.stringify(meal);
+    let back: string | null = null;
+    if (await commit([[PENDING_KEY, text]])) {
+      try {
+        back = await platform().storage.getItem(PENDING_KEY);
+      } catch {}
+    }
+    if (back !== text) {
+      console.log('buffet meal not stored');
+      // What the read gave back is not this start: nothing of it may wait either.
+      if (back) await commitOrHold([[PENDING_KEY, '']], 'removal of the unstored buffet meal', false);
+      showNotSaved();
+      return false;
+    }
+    inFlight.add(meal.serial);
+    changed();
+    return true;
+  });
 }
 
-function mealPairs(meal: PendingMeal): [MealKey, string][] {
+function mealPairs(meal: PendingMeal): [string, string][] {
   return [
     ['star_time', String(meal.star_time)],
     ['end_time', String(meal.end_time)],
@@ -220,101 +304,80 @@ function mealPairs(meal: PendingMeal): [MealKey, string][] {
   ];
 }
 
-/** One write makes the meal run; when it fails the meal runs from memory and is written at the next save. */
-async function makeRunning(meal: PendingMeal): Promise<void> {
-  const pairs = mealPairs(meal);
-  settled.set(meal.serial, 'running');
-  if (await tryWrite([...pairs, [PENDING_KEY, '']])) {
-    unsaved = undefined;
-    settled.delete(meal.serial);
-  } else {
-    console.log('buffet meal not stored');
-    unsaved = { serial: meal.serial, pairs };
-    showNotSaved();
-  }
+/** The meal found still waiting under this serial, else undefined: an End or a new start came first. */
+async function stillPending(serial: number): Promise<PendingMeal | undefined> {
+  const now = await load();
+  return now.kind === 'pending' && now.pending.serial === serial ? now.pending : undefined;
+}
+
+async function run(meal: PendingMeal): Promise<void> {
+  await commitOrHold([...mealPairs(meal), [PENDING_KEY, '']], 'buffet meal');
   changed();
 }
 
-async function drop(meal: PendingMeal): Promise<void> {
-  settled.set(meal.serial, 'dropped');
-  if (await tryWrite([[PENDING_KEY, '']])) settled.delete(meal.serial);
-  else console.log('refused buffet meal not removed from storage; it does not run');
+async function drop(): Promise<void> {
+  await commitOrHold([[PENDING_KEY, '']], 'removal of the refused buffet meal', false);
   changed();
 }
 
-/** The server accepted the meal's order. */
-export async function acceptPendingMeal(meal: PendingMeal): Promise<void> {
+/** The server accepted the meal's order: it runs, unless staff ended or replaced it meanwhile. */
+export function acceptPendingMeal(meal: PendingMeal): Promise<void> {
   inFlight.delete(meal.serial);
-  if (replaced.delete(meal.serial)) {
-    console.log('buffet order accepted after its meal was ended: not started');
-    return;
-  }
-  await makeRunning(meal);
+  return queued(async () => {
+    const pending = await stillPending(meal.serial);
+    if (pending) await run(pending);
+    else console.log('buffet order accepted after its meal was ended: not started');
+  });
 }
 
 /** The server refused the meal's order: the meal is gone. */
-export async function refusePendingMeal(meal: PendingMeal): Promise<void> {
+export function refusePendingMeal(meal: PendingMeal): Promise<void> {
   inFlight.delete(meal.serial);
-  if (replaced.delete(meal.serial)) return;
-  await drop(meal);
+  return queued(async () => {
+    if (await stillPending(meal.serial)) await drop();
+  });
 }
 
-/** The order got no answer: the server's check of the table tells whether it was recorded. */
+/** The order got no answer: the table's check tells whether it was booked, counted from now. */
 export async function unansweredPendingMeal(meal: PendingMeal, place: ServerPlace): Promise<SettleOutcome> {
   inFlight.delete(meal.serial);
-  if (replaced.delete(meal.serial)) return 'dropped';
+  await queued(async () => {
+    const pending = await stillPending(meal.serial);
+    if (pending)
+      await commitOrHold(
+        [[PENDING_KEY, JSON.stringify({ ...pending, sentAt: Date.now() })]],
+        'buffet meal',
+        false,
+      );
+  });
   return settlePendingMeal(place);
 }
 
-/** Whether the table's check holds every per-person item of the meal, at least as many of each. */
-export function checkHoldsItems(lines: unknown, items: readonly { id: number; num: number }[]): boolean {
-  if (!Array.isArray(lines) || items.length === 0) return false;
-  const counted = new Map<number, number>();
-  for (const line of lines as Partial<CheckLine>[]) {
-    if (typeof line?.item_id !== 'number' || typeof line.num !== 'number') continue;
-    counted.set(line.item_id, (counted.get(line.item_id) ?? 0) + line.num);
-  }
-  const wanted = new Map<number, number>();
-  for (const item of items) wanted.set(item.id, (wanted.get(item.id) ?? 0) + item.num);
-  return [...wanted].every(([id, num]) => (counted.get(id) ?? 0) >= num);
-}
-
-/**
- * none: no meal waits; running / dropped: settled now; pending: the server could not tell (unreachable,
- * or an answer without a check), so it waits for the next settle.
- */
-export type SettleOutcome = 'none' | 'running' | 'dropped' | 'pending';
-
 async function settleOnce(place: ServerPlace): Promise<SettleOutcome> {
-  await writeUnsaved();
-  const meal = await readPendingMeal();
-  if (!meal) return 'none';
-  const done = settled.get(meal.serial);
-  if (done === 'running') {
-    // The meal runs from memory and was tried again just now.
-    if (!unsaved) await makeRunning(meal);
-    return 'running';
-  }
-  if (done === 'dropped') {
-    await drop(meal);
-    return 'dropped';
-  }
+  const found = await readMeal();
+  if (found.kind !== 'pending') return 'none';
+  const meal = found.pending;
   if (inFlight.has(meal.serial) || !place.serverIp) return 'pending';
-  let reply: QueryOrderReply | undefined;
-  try {
-    // Settles run one after the other: a query left waiting on silence would hold up every later one.
-    reply = await queryOrder(place.serverIp, meal.table_id, place.device, { settleSilence: true });
-  } catch {
-    return 'pending';
-  }
-  const serial = reply && typeof reply === 'object' ? reply.serial : undefined;
-  if (typeof serial !== 'number') return 'pending';
-  if (serial > 0 && checkHoldsItems(reply?.order_list, meal.items)) {
-    await makeRunning(meal);
-    return 'running';
-  }
-  await drop(meal);
-  return 'dropped';
+  const lines = await readTableCheck(place, meal.table_id);
+  if (lines === undefined) return 'pending';
+  const added = addedSince(meal.snapshot, lines);
+  let verdict: 'running' | 'dropped' | 'pending' = 'dropped';
+  if (addedExactly(added, meal.items)) verdict = 'running';
+  // A server may book some time after it received the order: until the link's limit has passed
+  // since it went out, a check without it proves nothing.
+  else if (added.size === 0 && Date.now() - meal.sentAt < REPLY_LIMIT_MS) verdict = 'pending';
+  if (verdict === 'pending') return 'pending';
+  return queued(async () => {
+    // The check answers for the meal it was asked for: ended or replaced meanwhile, nothing starts.
+    const pending = await stillPending(meal.serial);
+    if (!pending) return (await load()).kind === 'pending' ? 'pending' : 'none';
+    if (verdict === 'running') await run(pending);
+    else {
+      console.log('buffet start not on the check: dropped');
+      await drop();
+    }
+    return verdict;
+  });
 }
 
 /** Settles a meal left pending (no answer, or the app stopped while it waited) against the server. */
@@ -322,4 +385,27 @@ export function settlePendingMeal(place: ServerPlace): Promise<SettleOutcome> {
   const next = settling.then(() => settleOnce(place));
   settling = next.catch(() => undefined);
   return next;
+}
+
+/**
+ * Stores when the last buffet order went out (0: no cooling). When storage fails it is held, counts
+ * from memory and is written again at the next read or save of the meal; the guest is told.
+ */
+export function saveCoolingTime(at: number): Promise<void> {
+  return queued(() => commitOrHold([[COOLING_KEY, String(at)]], 'last buffet order time'));
+}
+
+/** The cooling time's start: the newer of the stored and the held one. */
+export function coolingTime(): Promise<number> {
+  return queued(async () => {
+    let stored: string | null = null;
+    try {
+      stored = await platform().storage.getItem(COOLING_KEY);
+    } catch {}
+    const time = (v: unknown) => {
+      const n = Number(v);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    return Math.max(time(stored), time(held.get(COOLING_KEY)));
+  });
 }

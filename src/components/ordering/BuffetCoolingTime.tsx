@@ -3,13 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import type { AppDispatch } from '../../models';
 import { platform } from '../../platform';
-import { getStore } from '../../utils/storage';
+import { coolingTime } from '../../utils/buffetMeal';
 import { colors, scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { coolingLeft, formatCooling, newerTime } from './notices';
 import { withDispatch } from './dialogParts';
 import type { RootState } from '../../models';
-import { KEY } from '../../utils/storageKeys';
 
 interface BuffetCoolingTimeProps {
   /** Minutes, from `home.buffet.coolingtime_limit`. */
@@ -65,7 +64,7 @@ class BuffetCoolingTimeView extends React.Component<BuffetCoolingTimeProps, Buff
   restart(): void {
     this.stop();
     const generation = ++this.generation;
-    void getStore(KEY.lastBuffetTime).then((stored) => {
+    void coolingTime().then((stored) => {
       if (!this.mounted || generation !== this.generation) return;
       this.begin(newerTime(stored, this.props.lastBuffetTime));
     });

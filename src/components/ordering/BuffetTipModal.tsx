@@ -4,7 +4,7 @@ import type { LimitCounts } from '../../utils/addDish';
 import { readMeal } from '../../utils/buffetMeal';
 import { scaleSizeW } from '../../utils/style';
 import { util } from '../../utils/util';
-import { guestCount, tipLimits, type TipLimits } from './notices';
+import { tipLimits, type TipLimits } from './notices';
 import { NoticePanel, ReactReduxContext, dialogStyles, noticeStyles, storeState } from './dialogParts';
 
 interface BuffetTipModalState extends LimitCounts, TipLimits {
@@ -45,10 +45,10 @@ export class BuffetTipModal extends React.Component<object, BuffetTipModalState>
       totalQty: counts?.totalQty ?? 0,
     });
     const opening = ++this.opening;
-    void readMeal().then(({ peopleNumber: stored }) => {
+    void readMeal().then(({ guests }) => {
       if (!this.mounted || opening !== this.opening) return;
       const store = storeState(this.context);
-      this.setState(tipLimits(store.food?.foodOne, store.home?.buffet?.qty_limit, guestCount(stored)));
+      this.setState(tipLimits(store.food?.foodOne, store.home?.buffet?.qty_limit, guests.people));
     });
   }
 

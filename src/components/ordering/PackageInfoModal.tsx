@@ -64,9 +64,11 @@ export class PackageInfoModal extends React.Component<PackageInfoModalProps, Pac
       total_limit: Number.isFinite(limit) ? limit : 0,
     });
     const opening = ++this.opening;
-    void readMeal().then(({ adult, child }) => {
+    void readMeal().then(({ guests }) => {
       if (!this.mounted || opening !== this.opening) return;
-      this.setState({ adult: adult ?? '', child: child ?? '' });
+      // No count shows as an empty field.
+      const shown = (n: number) => (n > 0 ? String(n) : '');
+      this.setState({ adult: shown(guests.adult), child: shown(guests.child) });
     });
   }
 

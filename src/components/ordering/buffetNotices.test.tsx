@@ -9,6 +9,7 @@ import { PackageInfoModal } from './PackageInfoModal';
 import { dish, press, settle, startDialogKit, withStore, type DialogKit } from '../../../test/dialogKit';
 import { failStorageWrites } from '../../../test/staffScreens';
 import { toastShown } from '../../../test/toasts';
+import { resetMealMemory } from '../../utils/buffetMeal';
 
 let kit: DialogKit;
 beforeEach(async () => {
@@ -156,6 +157,25 @@ describe('BuffetCoolingTime', () => {
     // Entering the menu again: the banner starts from the time held in the store.
     await mountBanner(10);
     expect(banner()).toBe('Cooling remaining time:09:00');
+  });
+
+  it('an order time whose write failed is stored once storage works: after a restart it still cools', async () => {
+    await kit.platform.storage.setItem('lastBuffetTime', '0');
+    const writable = failStorageWrites(kit);
+    await act(async () => kit.store.dispatch({ type: 'home/saveLastBuffetTime', payload: T0 - MIN }));
+    await toastShown('Not saved: the tablet could not store the settings, please try again');
+    writable();
+    // The banner of the next screen reads the time from the meal's owner, which writes it now.
+    const view = await mountBanner(10);
+    expect(banner()).toBe('Cooling remaining time:09:00');
+    expect(await kit.platform.storage.getItem('lastBuffetTime')).toBe(String(T0 - MIN));
+    view.unmount();
+    // A new process: nothing in memory, the store starts without a time.
+    resetMealMemory();
+    await kit.store.dispatch({ type: 'home/save', payload: { lastBuffetTime: 0 } });
+    await mountBanner(10);
+    expect(banner()).toBe('Cooling remaining time:09:00');
+    expect(home().isCooling).toBe(1);
   });
 
   it('an app-state change recounts from the stored time; unmount clears the flag and a remount resumes', async () => {

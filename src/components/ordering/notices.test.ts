@@ -6,7 +6,6 @@ import {
   allergenPrompts,
   coolingLeft,
   formatCooling,
-  guestCount,
   tipLimits,
 } from './notices';
 
@@ -22,12 +21,6 @@ describe('limit notice limits', () => {
       everyone_limit: everyone,
       total_limit: total,
     });
-  });
-
-  it('guest count: empty or not a number is 0', () => {
-    expect(guestCount('4')).toBe(4);
-    expect(guestCount(undefined)).toBe(0);
-    expect(guestCount('x')).toBe(0);
   });
 });
 

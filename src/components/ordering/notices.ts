@@ -4,12 +4,6 @@ import { minus, multipliedBy, push } from '../../utils/decimal';
 const NO_LIMIT = 99999;
 const on = (value: unknown) => !!value && value !== '0';
 
-/** The stored guest count as a number; empty or not a number gives 0. */
-export function guestCount(stored: string | number | null | undefined): number {
-  const n = Number(stored ?? 0);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export interface TipLimits {
   single_limit: number;
   everyone_limit: number;

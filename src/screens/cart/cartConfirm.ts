@@ -4,7 +4,7 @@ import { Toast } from '../../components/common/kit/Toast';
 import type { AppDispatch } from '../../models';
 import type { BuffetRules, CartLine, PadSettings, Table } from '../../models/records';
 import { groupAlreadyOrders, type AlreadyOrderLine } from '../../utils/alreadyOrders';
-import { readMeal } from '../../utils/buffetMeal';
+import { mealTimes, readMeal } from '../../utils/buffetMeal';
 import { queryOrder } from '../../utils/commands';
 import { readKeptId } from '../../utils/keptId';
 import { asCount } from '../../utils/order';
@@ -16,7 +16,6 @@ import { confirmAction, countedTotal, type LimitCounts } from './cartLogic';
 
 /** Flags are read as numbers, as the add rules read them. */
 export const on = (value: unknown) => !!Number(value);
-const storedTime = (text: string | undefined) => (text ? Number(text) || 0 : 0);
 
 /** What the cart reads once at mount for its Confirm. */
 export interface ConfirmState {
@@ -40,15 +39,15 @@ export const NO_CONFIRM_STATE: ConfirmState = {
 
 /** The mount's reads, each handed over as it completes (they finish in any order). */
 export function readConfirmState(dispatch: AppDispatch, got: (part: Partial<ConfirmState>) => void): void {
-  void Promise.all([readMeal(), util.getStore(KEY.isBuffet)]).then(
-    ([{ star_time: star, end_time: end, peopleNumber: people }, isBuffet]) =>
-      got({
-        star_time: storedTime(star),
-        end_time: storedTime(end),
-        isBuffet: Number(isBuffet) || 0,
-        peopleNumber: people ?? 0,
-      }),
-  );
+  void Promise.all([readMeal(), util.getStore(KEY.isBuffet)]).then(([meal, isBuffet]) => {
+    const { start, end } = mealTimes(meal);
+    got({
+      star_time: start,
+      end_time: end,
+      isBuffet: Number(isBuffet) || 0,
+      peopleNumber: meal.guests.people,
+    });
+  });
   void (async () => {
     const kept = await readKeptId();
     const authorization = await util.getStore(KEY.authorization);

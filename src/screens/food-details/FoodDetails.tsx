@@ -66,7 +66,7 @@ class FoodDetailsScreen extends React.Component<FoodDetailsProps, FoodDetailsSta
   override componentDidMount(): void {
     this.mounted = true;
     void readMeal().then(
-      ({ peopleNumber: stored }) => this.afterRead(stored),
+      ({ guests }) => this.afterRead(guests.people),
       () => this.afterRead(undefined),
     );
   }
@@ -77,7 +77,7 @@ class FoodDetailsScreen extends React.Component<FoodDetailsProps, FoodDetailsSta
     this.swiperTimer = undefined;
   }
 
-  private afterRead(stored: string | null | undefined): void {
+  private afterRead(stored: number | undefined): void {
     if (!this.mounted) return;
     this.swiperTimer = setTimeout(() => {
       this.swiperTimer = undefined;

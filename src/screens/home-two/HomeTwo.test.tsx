@@ -15,7 +15,14 @@ import { settle } from '../../../test/settle';
 import { failStorageWrites } from '../../../test/staffScreens';
 import { dish } from '../../../test/menuScreens';
 import { HomeTwo, MEAL_PANEL_MS } from './HomeTwo';
-import { PENDING_KEY, saveMeal } from '../../utils/buffetMeal';
+import {
+  endMeal,
+  PENDING_KEY,
+  readMeal,
+  resetMealMemory,
+  saveMeal,
+  settlePendingMeal,
+} from '../../utils/buffetMeal';
 import { shownToasts, toastShown } from '../../../test/toasts';
 
 const Stack = createStackNavigator();
@@ -352,6 +359,32 @@ describe('HomeTwo', () => {
       await press('home-two-card-buffet-button');
       expect(!!screen.queryByTestId('screen-MenuTwo')).toBe(c.runs);
       if (!c.runs) expect(shownToasts()).toContain('Please click start in settings');
+    });
+
+    it('an End while the check query is out stays: the answer with the items starts nothing, also after a restart', async () => {
+      await kit.platform.storage.multiSet([
+        ['binding_id', '3'],
+        [PENDING_KEY, pending()],
+      ]);
+      kit.server.state.openCheck(3, { lines: [{ item_id: 99001, num: 2 }] });
+      // The check's answer comes late, after staff pressed End on the Buffet tab.
+      await kit.server.script({ fault: 'delay', ms: 1500, command: 'queryorder' });
+      await load();
+      await mount();
+      await until(() => commands('queryorder') === 1);
+      await act(async () => expect(await endMeal()).toBe(true));
+      // Settles run one after the other: this one waits for the screen's, answered with the items.
+      await act(async () => expect(await settlePendingMeal({ serverIp: kit.server.host })).toBe('none'));
+      await settle();
+      expect(diners()).toBe('0');
+      expect(await readMeal()).toMatchObject({ kind: 'none', guests: { people: 0 } });
+      expect(await stored('star_time')).toBe('');
+      cleanup();
+      resetMealMemory();
+      await mount();
+      await settle();
+      expect(diners()).toBe('0');
+      expect(await readMeal()).toMatchObject({ kind: 'none' });
     });
 
     it('the card follows the meal as it changes, without waiting for its minute', async () => {

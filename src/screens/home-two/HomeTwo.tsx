@@ -20,14 +20,14 @@ import { scaleSizeH, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 import { saveKeys } from '../../utils/storage';
 import { withUnit } from '../../utils/format';
-import { startLanguageSlug, storedNumber } from '../home/homeRules';
+import { startLanguageSlug } from '../home/homeRules';
 import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from '../home/StartScreen';
 import type { StartProps, StartState } from '../home/StartScreen';
 import { alreadyTimeText, globalEntryDecision, MEAL_PANEL_MS, type CardKind } from './homeTwoRules';
 import { MenuCard } from './MenuCard';
 import { QueryOrderModal, type QueryOrderModalHandle } from './QueryOrderModal';
 import { isOnline } from '../../utils/online';
-import { onMealChange, readMeal, settlePendingMeal } from '../../utils/buffetMeal';
+import { mealTimes, onMealChange, readMeal, settlePendingMeal } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
@@ -194,14 +194,14 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
   getBuffetTime = async (): Promise<void> => {
     // A read that a later one overtook would show the meal as it was.
     const read = ++this.mealReads;
-    const { star_time: star, end_time: end, peopleNumber: people } = await readMeal();
+    const meal = await readMeal();
     if (read !== this.mealReads) return;
     const now = Date.now();
-    const star_time = storedNumber(star);
+    const { start: star_time, end: end_time } = mealTimes(meal);
     this.update({
       star_time,
-      end_time: storedNumber(end),
-      peopleNumber: people ?? 0,
+      end_time,
+      peopleNumber: meal.guests.people,
       now_time: util.formatDate(now, true),
       already_time: this.getAlreadyTime(star_time, now),
     });
@@ -217,13 +217,13 @@ class HomeTwoScreen extends StartScreen<HomeTwoProps, HomeTwoState> {
       Toast.show(util.i18n('home_bind_table'), 2000);
       return;
     }
-    const { star_time: star, end_time: end } = await readMeal();
+    const { start, end } = mealTimes(await readMeal());
     this.getEmptyFood();
     const decision = globalEntryDecision({
       card: kind,
       bound: true,
-      starTime: storedNumber(star),
-      endTime: storedNumber(end),
+      starTime: start,
+      endTime: end,
       timeLimit: this.props.buffet?.time_limit,
       now: Date.now(),
     });

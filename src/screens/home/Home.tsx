@@ -15,7 +15,7 @@ import { entryDecision, startLanguageSlug, storedNumber } from './homeRules';
 import { StartScreen, startDispatch, startState, startStoreProps, startStyles } from './StartScreen';
 import type { StartProps, StartState } from './StartScreen';
 import { isOnline } from '../../utils/online';
-import { readMeal } from '../../utils/buffetMeal';
+import { mealTimes, readMeal } from '../../utils/buffetMeal';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
 
@@ -115,15 +115,15 @@ class HomeScreen extends StartScreen<HomeProps, HomeState> {
   goToMenu = async (): Promise<void> => {
     await this.mounting;
     if (this.unmounted) return;
-    const { star_time: star, end_time: end } = await readMeal();
+    const { start, end } = mealTimes(await readMeal());
     const { settings, buffet, dispatch } = this.props;
     this.pollStopped = true;
     this.stopPoll();
     this.getEmptyFood();
     const decision = entryDecision({
       isBuffet: this.isBuffet,
-      starTime: storedNumber(star),
-      endTime: storedNumber(end),
+      starTime: start,
+      endTime: end,
       timeLimit: buffet ? Number(buffet.time_limit ?? 0) : 0,
       now: Date.now(),
       dbMode: Number(settings.db_mode),

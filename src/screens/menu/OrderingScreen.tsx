@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import { util } from '../../utils/util';
 import { sideBySide } from '../../utils/format';
 import { getStore } from '../../utils/storage';
-import { readMeal } from '../../utils/buffetMeal';
+import { mealTimes, readMeal } from '../../utils/buffetMeal';
 import { BackgroundTimer } from '../../utils/backgroundTimer';
 import { navigateTo, type NavigationLike } from '../../utils/NavigationHelper';
 import { colors } from '../../utils/colors';
@@ -160,16 +160,13 @@ export abstract class OrderingScreen<
 
   /** The meal as stored; undefined once the screen is gone. */
   protected async storedMeal(): Promise<StoredMeal | undefined> {
-    const [{ star_time: star, end_time: end, peopleNumber: people }, isBuffet] = await Promise.all([
-      readMeal(),
-      getStore(KEY.isBuffet),
-    ]);
+    const [meal, isBuffet] = await Promise.all([readMeal(), getStore(KEY.isBuffet)]);
     if (this.unmounted) return undefined;
-    const star_time = Number(star ?? 0) || 0;
+    const { start: star_time, end: end_time } = mealTimes(meal);
     return {
       star_time,
-      end_time: Number(end ?? 0) || 0,
-      peopleNumber: people ?? 0,
+      end_time,
+      peopleNumber: meal.guests.people,
       time_forbidden: this.mealText(star_time),
       isBuffet,
     };

@@ -12,7 +12,7 @@ import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { readKeptId } from '../../utils/keptId';
 import { util } from '../../utils/util';
 import { mealEnd, usableMealLimit } from './italyModelRules';
-import { endMeal, onMealChange, readMeal, startMeal } from '../../utils/buffetMeal';
+import { endMeal, mealTimes, onMealChange, readMeal, startMeal } from '../../utils/buffetMeal';
 import { withUnit } from '../../utils/format';
 import type { RootState } from '../../models';
 import { KEY } from '../../utils/storageKeys';
@@ -123,16 +123,14 @@ class BuffetTab extends React.Component<BuffetProps, BuffetState> {
     // A read that a later one overtook would show the meal as it was.
     const read = ++this.reads;
     const meal = await readMeal();
-    const star = meal.star_time;
     const isBuffet = await util.getStore(KEY.isBuffet);
-    const people = meal.peopleNumber;
     if (read !== this.reads) return;
-    const star_time = storedNumber(star);
+    const star_time = mealTimes(meal).start;
     const flag = storedNumber(isBuffet);
     this.update({
       star_time,
       isBuffet: flag,
-      peopleNumber: people ?? 0,
+      peopleNumber: meal.guests.people,
       already_time: this.eaten(star_time, flag),
     });
   }

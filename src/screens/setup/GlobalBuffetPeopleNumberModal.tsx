@@ -174,7 +174,7 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
       Toast.show(util.i18n('buffet_start_pending'), 3000);
       return undefined;
     }
-    if (earlier === 'running') return Number((await readMeal()).peopleNumber) || 0;
+    if (earlier === 'running') return (await readMeal()).guests.people;
     const count = adults + children;
     const records = buildOrderRecords(
       'buffetStart',
@@ -186,6 +186,9 @@ class GlobalBuffetPeopleNumberModalView extends React.Component<
       serial: records[0].serial,
       table_id: Number(table_id),
       items: items.map((i) => ({ id: i.id, num: i.num })),
+      // Start dining opens the keypad only on an empty check.
+      snapshot: [],
+      sentAt: start,
       star_time: start,
       end_time: mealEnd(start, limit),
       peopleNumber: String(count),

@@ -15,15 +15,9 @@ import {
   type OrderScreenKit,
 } from '../../../test/staffScreens';
 import { ItalyModel } from './ItalyModel';
-import {
-  mealIsPending,
-  PENDING_KEY,
-  readMeal,
-  resetMealMemory,
-  saveMeal,
-  settlePendingMeal,
-} from '../../utils/buffetMeal';
+import { PENDING_KEY, readMeal, resetMealMemory, saveMeal, settlePendingMeal } from '../../utils/buffetMeal';
 import { CONFIRM_GUARD_MS } from './italyModelRules';
+import { REPLY_LIMIT_MS } from '../../utils/request';
 import { forgetToasts, shownToasts, toastShown } from '../../../test/toasts';
 
 let kit: OrderScreenKit;
@@ -259,7 +253,7 @@ describe('buffet start', () => {
       await confirmUntilSent();
       expect(await pendingStored()).toBe(true);
       expect(await meal()).toEqual(ENDED);
-      expect(await readMeal()).toMatchObject({ star_time: undefined, peopleNumber: '0' });
+      expect(await readMeal()).toMatchObject({ kind: 'pending', guests: { people: 0 } });
       await settle();
       await until(() => kit.nav.went.includes('HomeTwo'));
       expect(await pendingStored()).toBe(false);
@@ -277,13 +271,16 @@ describe('buffet start', () => {
       await until(() => orders().length === 1);
       expect(screen.getByTestId('global-keypad-adult-text').textContent).toBe('Adult:\u00a02');
       expect(await pendingStored()).toBe(true);
-      expect(await mealIsPending()).toBe(false);
-      expect(await readMeal()).toMatchObject({ star_time: undefined, peopleNumber: '0' });
+      expect((await readMeal()).kind === 'pending').toBe(false);
+      expect(await readMeal()).toMatchObject({ kind: 'none', guests: { people: 0 } });
       vi.restoreAllMocks();
       vi.spyOn(console, 'log').mockImplementation(() => {});
-      // The app starts again: the server's check of the table has no such order.
+      // The app starts again: the server's check of the table has no such order, which proves
+      // nothing until the link's limit has passed since the order went out.
       resetMealMemory();
-      expect(await mealIsPending()).toBe(true);
+      expect((await readMeal()).kind === 'pending').toBe(true);
+      expect(await settlePendingMeal(place())).toBe('pending');
+      vi.setSystemTime(clock + REPLY_LIMIT_MS);
       expect(await settlePendingMeal(place())).toBe('dropped');
       expect(await pendingStored()).toBe(false);
       expect(await meal()).toEqual(ENDED);
@@ -297,7 +294,7 @@ describe('buffet start', () => {
       await until(() => kit.nav.went.includes('HomeTwo'));
       await toastShown('Not saved: the tablet could not store the settings, please try again');
       expect(await meal()).toEqual(ENDED);
-      expect(await readMeal()).toMatchObject({ peopleNumber: '4', adult: '4' });
+      expect(await readMeal()).toMatchObject({ kind: 'running', guests: { people: 4, adult: 4 } });
       undo();
       // The next save of the meal takes it along.
       expect(await saveMeal([['peopleNumber', '5']], 'guest count')).toBe(true);
@@ -316,6 +313,12 @@ describe('buffet start', () => {
       await confirm();
       await until(() => commands(kit, 'queryorder').length === 2);
       await settle();
+      // An empty check right after the send proves nothing: the meal waits for the link's limit.
+      expect(await pendingStored()).toBe(!c.runs);
+      if (!c.runs) {
+        vi.setSystemTime(clock + REPLY_LIMIT_MS);
+        expect(await settlePendingMeal(place())).toBe('dropped');
+      }
       expect(await pendingStored()).toBe(false);
       expect(kit.nav.went.includes('HomeTwo')).toBe(c.runs);
       expect((await meal()).peopleNumber).toBe(c.runs ? '2' : '0');
@@ -331,7 +334,7 @@ describe('buffet start', () => {
       await until(() => commands(kit, 'queryorder').length === 2);
       await settle();
       expect(await pendingStored()).toBe(true);
-      expect(await mealIsPending()).toBe(true);
+      expect((await readMeal()).kind === 'pending').toBe(true);
       expect(await meal()).toEqual(ENDED);
       expect(kit.nav.went).toEqual([]);
 
