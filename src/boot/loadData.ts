@@ -1,3 +1,4 @@
+import { KEY } from '../utils/storageKeys';
 import { platform, type Row, type SqliteDatabase } from '../platform';
 import { env } from '../app/env';
 import { getStore, setStore } from '../utils/storage';
@@ -384,7 +385,7 @@ export async function readBuffetRules(db: SqliteDatabase): Promise<BuffetRules |
  * required read; what was dispatched before stays.
  */
 export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: LoadHooks): Promise<void> {
-  const isBuffet = asNumber(await getStore('isBuffet'));
+  const isBuffet = asNumber(await getStore(KEY.isBuffet));
   let count = 0;
   const loaded = { settings: undefined as unknown as PadSettings };
   const step = async (payload?: Record<string, unknown>) => {
@@ -400,7 +401,7 @@ export async function loadMenuData(db: SqliteDatabase, boot: BootValues, hooks: 
   if (!row) throw new MenuDbError('menu.db3 holds no settings row (pad_setting)');
   const base = buildSettings(row, boot);
   const globalMode = !isEmpty(base.global_mode);
-  if (globalMode && !hooks.trial) void setStore('isBuffet', '');
+  if (globalMode && !hooks.trial) void setStore(KEY.isBuffet, '');
   const settings = {
     ...base,
     cover: await fileAddress('_COVER.jpg'),

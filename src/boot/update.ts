@@ -1,3 +1,5 @@
+import { KEY, type StoredPair } from '../utils/storageKeys';
+import { keyStorage } from '../utils/storage';
 import { platform, type DownloadProgress } from '../platform';
 import { DOWNLOAD_TOO_LARGE } from '../platform/types';
 import { i18n } from '../utils/i18n';
@@ -56,7 +58,7 @@ export function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
   }
   if (!isObject(value))
     throw new BadUpdateReply(`the reply to update is not one JSON object: ${text.slice(0, 80)}`);
-  for (const key of ['revision_d', 'revision_i']) {
+  for (const key of [KEY.revision_d, KEY.revision_i]) {
     if (readRevision(value[key]) === undefined)
       throw new BadUpdateReply(
         `the reply to update has no usable ${key}: ${String(JSON.stringify(value[key]))}`,
@@ -84,20 +86,20 @@ export function hasUpdate(reply: UpdateReply): boolean {
   return reply.file_num !== 0;
 }
 
-function revisionPairs(reply: UpdateReply): [string, string][] {
+function revisionPairs(reply: UpdateReply): StoredPair[] {
   const d = readRevision(reply.revision_d);
   const i = readRevision(reply.revision_i);
   if (d === undefined || i === undefined)
     throw new BadUpdateReply('the revisions of the reply are not usable');
   return [
-    ['revision_d', String(d)],
-    ['revision_i', String(i)],
+    [KEY.revision_d, String(d)],
+    [KEY.revision_i, String(i)],
   ];
 }
 
 /** Both revisions of the reply, in one storage operation. */
 export async function storeRevisions(reply: UpdateReply): Promise<void> {
-  await platform().storage.multiSet(revisionPairs(reply));
+  await keyStorage().multiSet(revisionPairs(reply));
 }
 
 /** The toast for a download answered with another status than 200. */
@@ -177,7 +179,7 @@ async function folderNames(path: string): Promise<string[] | undefined> {
 }
 
 /** The stored key of an install under way; empty once it is settled. */
-export const INSTALL_KEY = 'update_install';
+export const INSTALL_KEY = KEY.update_install;
 
 /**
  * What an install under way changes, relative to the picture folder: the pictures it replaces (kept
@@ -292,7 +294,7 @@ let installing: Promise<unknown> | undefined;
  */
 export async function settleUnfinishedInstall(): Promise<void> {
   await installing?.catch(() => {});
-  const storage = platform().storage;
+  const storage = keyStorage();
   const text = await storage.getItem(INSTALL_KEY);
   if (text) {
     let record: unknown;
@@ -337,7 +339,7 @@ export function installUpdate(boot: BootValues = PLAIN_BOOT, reply?: UpdateReply
 
 async function install(boot: BootValues, reply: UpdateReply | undefined): Promise<void> {
   const files = platform().files;
-  const storage = platform().storage;
+  const storage = keyStorage();
   const { img, aside } = folders();
   const staging = `${img}/${UPDATE_STAGING_FOLDER}`;
   if (!(await files.exists(img))) await files.mkdir(img);
@@ -358,7 +360,7 @@ async function install(boot: BootValues, reply: UpdateReply | undefined): Promis
       if (move.aside) await files.moveFile(move.to, move.aside);
       await files.moveFile(move.from, move.to);
     }
-    await storage.multiSet([...(reply ? revisionPairs(reply) : []), [INSTALL_KEY, '']]);
+    await storage.multiSet([...(reply ? revisionPairs(reply) : []), [INSTALL_KEY, ''] as StoredPair]);
     record = undefined;
   } catch (error) {
     if (record) {

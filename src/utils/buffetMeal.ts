@@ -1,6 +1,6 @@
-import { platform } from '../platform';
+import { KEY, type StorageKey, type StoredPair } from './storageKeys';
 import { REPLY_LIMIT_MS } from './request';
-import { showNotSaved } from './storage';
+import { showNotSaved, keyStorage } from './storage';
 import {
   addedExactly,
   addedSince,
@@ -15,13 +15,13 @@ import {
 // writes either, all through one queue, each change acting on the meal it finds there.
 
 /** The storage keys a running meal is made of. */
-export const MEAL_KEYS = ['star_time', 'end_time', 'peopleNumber', 'adult', 'child'] as const;
+export const MEAL_KEYS = [KEY.star_time, KEY.end_time, KEY.peopleNumber, KEY.adult, KEY.child] as const;
 export type MealKey = (typeof MEAL_KEYS)[number];
 
 /** A started meal whose per-person order is out. */
-export const PENDING_KEY = 'buffet_pending_meal';
+export const PENDING_KEY = KEY.buffet_pending_meal;
 /** When the last buffet order of the meal went out: its cooling time runs from there. */
-export const COOLING_KEY = 'lastBuffetTime';
+export const COOLING_KEY = KEY.lastBuffetTime;
 
 export interface PendingMeal {
   /** The order's serial. */
@@ -68,7 +68,7 @@ export function mealTimes(meal: MealState): { start: number; end: number } {
 export type SettleOutcome = 'none' | 'running' | 'dropped' | 'pending';
 
 /** Writes that failed: they stand in memory and go along with the next write, read or save. */
-let held = new Map<string, string>();
+let held = new Map<StorageKey, string>();
 /** Serials whose order is out from this session: their answer settles them, not a check query. */
 const inFlight = new Set<number>();
 const listeners = new Set<() => void>();
@@ -113,9 +113,10 @@ function queued<T>(step: () => Promise<T>): Promise<T> {
 /** Resolves once every step asked for so far has run. */
 export const mealWritten = (): Promise<unknown> => queue;
 
-async function multiSet(pairs: [string, string][]): Promise<boolean> {
+async function multiSet(pairs: [StorageKey, string][]): Promise<boolean> {
   try {
-    await platform().storage.multiSet(pairs);
+    // The meal's keys hold any text the owner writes.
+    await keyStorage().multiSet(pairs as StoredPair[]);
     return true;
   } catch {
     return false;
@@ -127,7 +128,7 @@ async function writeHeld(): Promise<void> {
 }
 
 /** A staff change: all of it with what is held, or nothing of it (the held writes stay held). */
-async function commit(pairs: [string, string][]): Promise<boolean> {
+async function commit(pairs: StoredPair[]): Promise<boolean> {
   const all = new Map([...held, ...pairs]);
   if (!(await multiSet([...all]))) return false;
   held = new Map();
@@ -135,7 +136,7 @@ async function commit(pairs: [string, string][]): Promise<boolean> {
 }
 
 /** A change the server decided: when storage fails it stands in memory and is written again. */
-async function commitOrHold(pairs: [string, string][], what: string, tell = true): Promise<void> {
+async function commitOrHold(pairs: StoredPair[], what: string, tell = true): Promise<void> {
   for (const [key, value] of pairs) held.set(key, value);
   if (await multiSet([...held])) held = new Map();
   else {
@@ -144,11 +145,11 @@ async function commitOrHold(pairs: [string, string][], what: string, tell = true
   }
 }
 
-async function readKey(key: string): Promise<string | undefined> {
+async function readKey(key: StorageKey): Promise<string | undefined> {
   let value: string | null | undefined = held.get(key);
   if (value === undefined) {
     try {
-      value = await platform().storage.getItem(key);
+      value = await keyStorage().getItem(key);
     } catch {
       value = null;
     }
@@ -175,7 +176,7 @@ export function pendingOf(value: unknown): PendingMeal | undefined {
     v.items.every((i) => finite((i as { id?: unknown })?.id) && finite((i as { num?: unknown })?.num)) &&
     Array.isArray(snapshot) &&
     snapshot.every(isCheckMark) &&
-    ['peopleNumber', 'adult', 'child'].every((k) => typeof v[k] === 'string');
+    [KEY.peopleNumber, KEY.adult, KEY.child].every((k) => typeof v[k] === 'string');
   if (!ok) return undefined;
   const items = (v.items as { id: number; num: number }[]).map(({ id, num }) => ({ id, num }));
   const marks = (snapshot as CheckMark[]).map(({ id, num }) => ({ id, num }));
@@ -221,10 +222,10 @@ export function saveMeal(pairs: [MealKey, string][], what: string): Promise<bool
   return queued(async () => {
     const meal = await load();
     const whole = MEAL_KEYS.every((k) => pairs.some(([key]) => key === k));
-    const all: [string, string][] = [...pairs];
+    const all: StoredPair[] = [...pairs];
     if (whole) all.push([PENDING_KEY, '']);
     else if (meal.kind === 'pending') {
-      const guests = pairs.filter(([k]) => k === 'peopleNumber' || k === 'adult' || k === 'child');
+      const guests = pairs.filter(([k]) => k === KEY.peopleNumber || k === KEY.adult || k === KEY.child);
       if (guests.length > 0)
         all.push([PENDING_KEY, JSON.stringify({ ...meal.pending, ...Object.fromEntries(guests) })]);
     }
@@ -242,8 +243,8 @@ export function saveMeal(pairs: [MealKey, string][], what: string): Promise<bool
 export function startMeal(start: number, end: number): Promise<boolean> {
   return saveMeal(
     [
-      ['star_time', String(start)],
-      ['end_time', String(end)],
+      [KEY.star_time, String(start)],
+      [KEY.end_time, String(end)],
     ],
     'buffet meal',
   );
@@ -253,11 +254,11 @@ export function startMeal(start: number, end: number): Promise<boolean> {
 export function endMeal(): Promise<boolean> {
   return saveMeal(
     [
-      ['star_time', ''],
-      ['end_time', ''],
-      ['peopleNumber', '0'],
-      ['adult', '0'],
-      ['child', '0'],
+      [KEY.star_time, ''],
+      [KEY.end_time, ''],
+      [KEY.peopleNumber, '0'],
+      [KEY.adult, '0'],
+      [KEY.child, '0'],
     ],
     'buffet meal end',
   );
@@ -278,7 +279,7 @@ export function beginPendingMeal(meal: PendingMeal): Promise<boolean> {
     let back: string | null = null;
     if (await commit([[PENDING_KEY, text]])) {
       try {
-        back = await platform().storage.getItem(PENDING_KEY);
+        back = await keyStorage().getItem(PENDING_KEY);
       } catch {}
     }
     if (back !== text) {
@@ -294,13 +295,13 @@ export function beginPendingMeal(meal: PendingMeal): Promise<boolean> {
   });
 }
 
-function mealPairs(meal: PendingMeal): [string, string][] {
+function mealPairs(meal: PendingMeal): StoredPair[] {
   return [
-    ['star_time', String(meal.star_time)],
-    ['end_time', String(meal.end_time)],
-    ['peopleNumber', meal.peopleNumber],
-    ['adult', meal.adult],
-    ['child', meal.child],
+    [KEY.star_time, String(meal.star_time)],
+    [KEY.end_time, String(meal.end_time)],
+    [KEY.peopleNumber, meal.peopleNumber],
+    [KEY.adult, meal.adult],
+    [KEY.child, meal.child],
   ];
 }
 
@@ -400,7 +401,7 @@ export function coolingTime(): Promise<number> {
   return queued(async () => {
     let stored: string | null = null;
     try {
-      stored = await platform().storage.getItem(COOLING_KEY);
+      stored = await keyStorage().getItem(COOLING_KEY);
     } catch {}
     const time = (v: unknown) => {
       const n = Number(v);

@@ -34,14 +34,9 @@ export function showNotSaved(): void {
  * Writes settings whose loss the user must hear of, in one write: every one or none. False, with the
  * not-saved toast, when the tablet could not store them.
  */
-export function saveKeys(pairs: StoredPair[], what: string): Promise<boolean> {
-  return saveOrTell(pairs, what);
-}
-
-/** saveKeys by bare key names: only for the owner modules not yet moved onto the registry. */
-export async function saveOrTell(pairs: [string, string][], what: string): Promise<boolean> {
+export async function saveKeys(pairs: StoredPair[], what: string): Promise<boolean> {
   try {
-    await platform().storage.multiSet(pairs);
+    await keyStorage().multiSet(pairs);
     return true;
   } catch {
     console.log(`${what} not stored`);

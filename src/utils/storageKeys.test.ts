@@ -10,12 +10,6 @@ const SRC = join(process.cwd(), 'src');
 /** Where storage is reached directly: the registry's helpers and the platforms behind them. */
 const STORAGE_LAYER = ['utils/storageKeys.ts', 'utils/storage.ts'];
 
-/**
- * Files, or folders ending in /, still naming their keys as texts or reaching storage directly. They are
- * to be converted to KEY and the helpers of storage.ts; this list only shrinks.
- */
-const NOT_YET_CONVERTED = ['utils/buffetMeal.ts', 'boot/update.ts', 'boot/loadData.ts'];
-
 /** Words that are also a key's name, used here in another sense. */
 const OTHER_SENSE: Record<string, string[]> = {
   // Dictionary keys and row names of the meal's guest counts.
@@ -41,7 +35,6 @@ const KEY_TAKERS = new Set([
   'getStore',
   'setStore',
   'saveKeys',
-  'saveOrTell',
   'saveMeal',
   'saveSettings',
 ]);
@@ -132,11 +125,7 @@ describe('storage keys', () => {
   // is caught by them.
   it('are written nowhere in src as bare texts, and storage is reached only through storage.ts', () => {
     const found = sourceFiles(SRC)
-      .filter(
-        (file) =>
-          !STORAGE_LAYER.includes(file) &&
-          !NOT_YET_CONVERTED.some((p) => file === p || (p.endsWith('/') && file.startsWith(p))),
-      )
+      .filter((file) => !STORAGE_LAYER.includes(file))
       .flatMap((file) => bareKeys(file, readFileSync(join(SRC, file), 'utf8'), file.startsWith('platform/')));
     expect(found).toEqual([]);
   });
@@ -163,10 +152,9 @@ describe('storage keys', () => {
     expect(bareKeys('screens/x.ts', source)).toEqual([]);
   });
 
-  it('name owners and pending files that exist', () => {
+  it('name owners and files that exist', () => {
     const missing = [
       ...Object.values(STORAGE_KEYS).map(({ owner }) => owner),
-      ...NOT_YET_CONVERTED,
       ...Object.keys(OTHER_SENSE),
     ].filter((path) => !['', '.ts', '.tsx'].some((end) => existsSync(join(SRC, path + end))));
     expect(missing).toEqual([]);
