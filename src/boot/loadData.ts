@@ -31,7 +31,7 @@ export interface BootValues {
   lang?: string;
 }
 
-export interface LoadHooks {
+interface LoadHooks {
   /** One `home/setDbData` payload. */
   dispatch(payload: Record<string, unknown>): unknown;
   /** Called after each counted step, with the raised count (1 to 14). */
@@ -131,7 +131,7 @@ function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ');
 }
 
-export function buildSettings(row: Row, boot: BootValues): Omit<PadSettings, 'cover' | 'coverTwo' | 'bg'> {
+function buildSettings(row: Row, boot: BootValues): Omit<PadSettings, 'cover' | 'coverTwo' | 'bg'> {
   const settings = {
     res_name: row.res_name,
     currency: row.currency,
@@ -185,7 +185,7 @@ export function buildSettings(row: Row, boot: BootValues): Omit<PadSettings, 'co
   return settings;
 }
 
-export function buildAllergen(row: Row): Allergen {
+function buildAllergen(row: Row): Allergen {
   return {
     name1: row.name1,
     name2: row.name2,
@@ -196,7 +196,7 @@ export function buildAllergen(row: Row): Allergen {
   } as Allergen;
 }
 
-export function buildSpecs(row: Row): PriceSpec[] {
+function buildSpecs(row: Row): PriceSpec[] {
   const spec = (k: number): PriceSpec =>
     ({
       price: row[`price_${k}`],
@@ -213,7 +213,7 @@ export function buildSpecs(row: Row): PriceSpec[] {
   return specs;
 }
 
-export function buildMenuItem(row: Row, allergens: Allergen[]): MenuItem {
+function buildMenuItem(row: Row, allergens: Allergen[]): MenuItem {
   const pictures: string[] = [];
   const first = pictureName(row.picture);
   pictures.push(pictureAddress(first || 'default.jpg'));
@@ -278,7 +278,7 @@ interface PendingEntry {
 }
 
 /** Groups the course rows into the set meals' course groups. */
-export function buildCourses(rows: Row[], dishes: MenuItem[]): Record<string, CourseGroup[]> {
+function buildCourses(rows: Row[], dishes: MenuItem[]): Record<string, CourseGroup[]> {
   const byId = new Map<unknown, MenuItem>();
   const bySlu = new Map<unknown, MenuItem[]>();
   for (const dish of dishes) {

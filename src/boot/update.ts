@@ -12,7 +12,7 @@ import { loadMenuData, openMenuDb, type BootValues } from './loadData';
 export type UpdateReply = Record<string, unknown>;
 
 /** The archive stays in the picture folder; the next download overwrites it. */
-export const UPDATE_ARCHIVE = 'update.zip';
+const UPDATE_ARCHIVE = 'update.zip';
 
 /** The `update` request, keys in this order, without a device field. */
 export function updateRequest(revisionD: number, revisionI: number): string {
@@ -25,7 +25,7 @@ export class BadUpdateReply extends Error {}
 const MAX_REVISION = 2 ** 31 - 1;
 
 /** A revision as the server may send it: a whole number from 0 to 2^31-1, or its decimal text. */
-export function readRevision(value: unknown): number | undefined {
+function readRevision(value: unknown): number | undefined {
   const n =
     typeof value === 'number'
       ? value
@@ -39,7 +39,7 @@ export function readRevision(value: unknown): number | undefined {
  * The reply is the JSON object before the first CR LF; bytes after it are ignored. Both revisions must
  * be readable, or later checks would ask with revisions the server never gave.
  */
-export function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
+function readUpdateReply(bytes: Uint8Array): UpdateReply | undefined {
   let end = -1;
   for (let i = 0; i + 1 < bytes.length; i++) {
     if (bytes[i] === 13 && bytes[i + 1] === 10) {
@@ -316,7 +316,7 @@ export async function settleUnfinishedInstall(): Promise<void> {
 }
 
 /** A failure of the archive itself, as opposed to the device's files. */
-export class UpdateArchiveError extends Error {}
+class UpdateArchiveError extends Error {}
 
 async function staged<T>(step: Promise<T>): Promise<T> {
   try {

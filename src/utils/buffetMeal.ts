@@ -15,8 +15,8 @@ import {
 // writes either, all through one queue, each change acting on the meal it finds there.
 
 /** The storage keys a running meal is made of. */
-export const MEAL_KEYS = [KEY.star_time, KEY.end_time, KEY.peopleNumber, KEY.adult, KEY.child] as const;
-export type MealKey = (typeof MEAL_KEYS)[number];
+const MEAL_KEYS = [KEY.star_time, KEY.end_time, KEY.peopleNumber, KEY.adult, KEY.child] as const;
+type MealKey = (typeof MEAL_KEYS)[number];
 
 /** A started meal whose per-person order is out. */
 export const PENDING_KEY = KEY.buffet_pending_meal;
@@ -40,7 +40,7 @@ export interface PendingMeal {
   child: string;
 }
 
-export interface Guests {
+interface Guests {
   people: number;
   adult: number;
   child: number;
@@ -51,7 +51,7 @@ export interface Guests {
  * the server has not been seen to accept, running nowhere; running: started, whether or not its time
  * is over.
  */
-export type MealState =
+type MealState =
   | { kind: 'none'; guests: Guests }
   | { kind: 'pending'; guests: Guests; pending: PendingMeal }
   | { kind: 'running'; guests: Guests; start: number; end: number };
@@ -160,7 +160,7 @@ async function readKey(key: StorageKey): Promise<string | undefined> {
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The stored pending meal, read whole; a start stored before the snapshot was kept reads as one of an empty check. */
-export function pendingOf(value: unknown): PendingMeal | undefined {
+function pendingOf(value: unknown): PendingMeal | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const v = value as Record<string, unknown>;
   const snapshot = v.snapshot ?? [];

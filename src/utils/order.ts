@@ -7,9 +7,9 @@ import { sendOrder, type OrderItem, type OrderRequest, type ResultReply } from '
 
 export type { OrderItem, OrderRequest };
 
-export type OrderSenderName = 'cart' | 'keypad' | 'chooser' | 'choiceTable' | 'buffetStart';
+type OrderSenderName = 'cart' | 'keypad' | 'chooser' | 'choiceTable' | 'buffetStart';
 
-export interface OrderSenderRule {
+interface OrderSenderRule {
   /** Only the cart writes `send_mode`, and only the cart splits. */
   sendMode: boolean;
   /** Result 4 sends the identical record once more. */
@@ -31,10 +31,10 @@ export const ORDER_SENDERS: Record<OrderSenderName, OrderSenderRule> = {
   buffetStart: { sendMode: false, resend: false, overlay: false, successToast: true, failureToast: false },
 };
 
-export const ORDER_CHUNK_SIZE = 10;
+const ORDER_CHUNK_SIZE = 10;
 export const ORDER_TOAST_MS = 2000;
 
-export interface CondimentLike {
+interface CondimentLike {
   item_id: number;
   item_name?: string;
   num: number;
@@ -57,7 +57,7 @@ function priceOf(c: { price: number | string }): number {
  * The remark text of the free condiments: each one's name and ", " put in front of the text so far, so the
  * last chosen comes first. Names always come from `item_name`, whatever the display language.
  */
-export function condimentText(condiments: readonly CondimentLike[] | undefined): string {
+function condimentText(condiments: readonly CondimentLike[] | undefined): string {
   let text = '';
   for (const c of condiments ?? []) {
     if (priceOf(c) === 0) text = `${c.item_name ?? ''}, ${text}`;
@@ -229,10 +229,10 @@ export function buildOrderRecords(
 }
 
 /** accepted: every record answered 0; refused: a reply said no; unreachable: no reply came. */
-export type OrderOutcome = 'accepted' | 'refused' | 'unreachable';
+type OrderOutcome = 'accepted' | 'refused' | 'unreachable';
 
 /** unreachable: the record never reached the server; unanswered: it went out, and the server may hold it. */
-export type RecordOutcome = 'accepted' | 'refused' | 'unreachable' | 'unanswered';
+type RecordOutcome = 'accepted' | 'refused' | 'unreachable' | 'unanswered';
 
 function resultOf(reply: ResultReply | undefined): unknown {
   return reply && typeof reply === 'object' ? reply.result : undefined;

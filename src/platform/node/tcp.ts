@@ -3,7 +3,7 @@ import type { TcpClient, TcpEvents, TcpListeners, TcpSocket } from '../types';
 import { TCP_REPLY_MAX_BYTES } from '../bridgeLimits';
 
 /** The error of a connection whose server sent more than any reply may hold. */
-export const REPLY_TOO_LONG = 'EREPLYTOOLONG';
+const REPLY_TOO_LONG = 'EREPLYTOOLONG';
 
 export function createNodeTcp(maxReplyBytes = TCP_REPLY_MAX_BYTES): TcpClient {
   return {

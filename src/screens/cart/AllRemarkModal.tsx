@@ -4,7 +4,7 @@ import { CancelConfirm, PanelLayer, dialogStyles } from '../../components/orderi
 import { colors, scaleSizeH, scaleSizeW, setSpText } from '../../utils/style';
 import { util } from '../../utils/util';
 
-export interface AllRemarkModalProps {
+interface AllRemarkModalProps {
   /** Hands the typed text to the cart as the whole-order remark. */
   syncAllRemark?: (text: string) => void;
 }
@@ -58,8 +58,6 @@ export class AllRemarkModal extends React.Component<AllRemarkModalProps, AllRema
     );
   }
 }
-
-export type AllRemarkModalHandle = Pick<AllRemarkModal, 'show' | 'hide'>;
 
 const styles = StyleSheet.create({
   box: { width: '50%', padding: scaleSizeW(20) },

@@ -17,7 +17,7 @@ import {
 } from './lineEdit';
 import type { RootState } from '../../models';
 
-export interface CondimentChangeModalProps {
+interface CondimentChangeModalProps {
   /** Hands the edited copy of the line back to the cart. */
   changeCondimentChange?: (line: CartLine) => void;
   settings?: Partial<PadSettings>;
@@ -131,8 +131,6 @@ const mapState = (state: RootState) => ({ settings: state.home.settings, show_na
 export const CondimentChangeModal = connect(mapState, null, null, { forwardRef: true })(
   CondimentChangeModalView,
 );
-
-export type CondimentChangeModalHandle = Pick<CondimentChangeModalView, 'show' | 'hide'>;
 
 const styles = StyleSheet.create({
   box: { width: '60%', maxHeight: '85%', padding: scaleSizeW(20) },

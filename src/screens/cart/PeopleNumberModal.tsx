@@ -23,7 +23,7 @@ export interface PeopleNumberModalHandle {
   hide(): void;
 }
 
-export interface PeopleNumberModalProps {
+interface PeopleNumberModalProps {
   changetableShow?: () => void;
   clearSelectFoods?: () => void;
   dispatch: AppDispatch;

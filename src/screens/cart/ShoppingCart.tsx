@@ -39,7 +39,7 @@ interface DialogHandle {
 }
 
 /** The store's cart, the table and the settings, as mapState reads them; the remark is the store's too. */
-export type ShoppingCartProps = ReturnType<typeof mapState> & {
+type ShoppingCartProps = ReturnType<typeof mapState> & {
   navigation: NavigationLike;
   dispatch: AppDispatch;
 };

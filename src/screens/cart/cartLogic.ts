@@ -82,7 +82,7 @@ export function plusRefusal(
   return refused ? { selectQty, selectQtyEveryone, totalQty } : undefined;
 }
 
-export type ConfirmAction = 'keypad' | 'dialog' | 'chooser';
+type ConfirmAction = 'keypad' | 'dialog' | 'chooser';
 
 /** Ordinary order mode: what Confirm opens, by the kept ID and the table flags; undefined: nothing. */
 export function confirmAction(f: {

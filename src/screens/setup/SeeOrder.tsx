@@ -40,7 +40,7 @@ import type { RootState } from '../../models';
 
 type TabNavigation = { addListener?: (event: 'focus', listener: () => void) => (() => void) | void };
 
-export interface SeeOrderProps {
+interface SeeOrderProps {
   navigation?: TabNavigation;
   dispatch: AppDispatch;
   tables?: Table[];
