@@ -18,7 +18,7 @@ import {
   tempDeviceDir,
   toastShown,
   openGlobalMenusTab,
-  staffLogIn,
+  openGlobalStaffScreen,
 } from './helpers';
 import { DEVICE_FILES } from '../src/platform/node';
 import type { RestaurantServer } from '../tools/restaurant-server';
@@ -168,12 +168,7 @@ describeJourney('a global buffet start survives the tablet stopping while its or
   /** Staff leave the staff screen: the start screen has the focus again and settles a waiting meal. */
   async function backToStart(page: Page): Promise<void> {
     const open = await page.getByTestId('screen-SetUp').count();
-    if (!open) {
-      await page.getByTestId('home-two-admin').click();
-      await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
-      await staffLogIn(page, '1001');
-      await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
-    }
+    if (!open) await openGlobalStaffScreen(page);
     await page.getByTestId('setup-header-back').click();
     await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
     await page.getByTestId('adminlogin-header-back').click();

@@ -218,6 +218,23 @@ export async function startAppWithServer(
   }
 }
 
+/** The reference server with its sample checks, and the app online against it, in English. */
+export const startWithSampleChecks = (): Promise<{ server: RestaurantServer; app: App }> =>
+  startAppWithServer({ quiet: true }, (s) => ({
+    storage: { server_ip: s.host, db_mode: '1', lang: 'en' },
+  }));
+
+/** The reference server's control interface, as a test in another process would use it. */
+export async function control(server: RestaurantServer, method: string, route: string, body?: unknown) {
+  const res = await fetch(server.controlUrl + route, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${method} ${route}: ${res.status}`);
+  return res.json();
+}
+
 /** The reference server without its sample checks, and the app bound to one of its tables, in English. */
 export const startAtBoundTable = (table: number): Promise<{ server: RestaurantServer; app: App }> =>
   startAppWithServer({ quiet: true, sampleChecks: false }, (server) => ({
@@ -392,13 +409,18 @@ export async function staffLogIn(page: Page, id: string): Promise<void> {
   await page.getByTestId('login-key-determination').click();
 }
 
-/** From the global start screen, logged in as a manager, to the staff screen's menus tab. */
-export async function openGlobalMenusTab(page: Page): Promise<void> {
+/** From the global start screen, logged in as a manager, to the staff screen. */
+export async function openGlobalStaffScreen(page: Page): Promise<void> {
   await page.getByTestId('home-two-admin').waitFor({ timeout: 60000 });
   await page.getByTestId('home-two-admin').click();
   await page.getByTestId('screen-AdminLogin').waitFor({ timeout: 15000 });
   await staffLogIn(page, '1001');
   await page.getByTestId('screen-SetUp').waitFor({ timeout: 15000 });
+}
+
+/** From the global start screen, logged in as a manager, to the staff screen's menus tab. */
+export async function openGlobalMenusTab(page: Page): Promise<void> {
+  await openGlobalStaffScreen(page);
   await page.getByTestId('setup-tab-MultipleMenus').click();
   await page.getByTestId('tab-ItalyModel').waitFor({ timeout: 15000 });
 }

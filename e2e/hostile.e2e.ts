@@ -14,21 +14,11 @@ import {
   type App,
   startAtBoundTable,
   stopAppAndServers,
+  control,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 
 const TABLE = 3;
-
-/** Through the control interface, as a test in another process would. */
-async function control(server: RestaurantServer, method: string, route: string, body?: unknown) {
-  const res = await fetch(server.controlUrl + route, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
 
 /** Confirm in the cart, then the keypad: the employee ID when it asks for one, then two guests. */
 async function confirmOrder(page: Page): Promise<void> {

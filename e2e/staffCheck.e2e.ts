@@ -7,23 +7,13 @@ import {
   forgetToasts,
   openStaffLogin,
   staffLogIn,
-  startAppWithServer,
   stopAppAndServers,
   toastShown,
   type App,
+  control,
+  startWithSampleChecks,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
-
-/** Through the control interface, as a test in another process would. */
-async function control(server: RestaurantServer, method: string, route: string, body?: unknown) {
-  const res = await fetch(server.controlUrl + route, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
 
 const tileOpen = (page: Page, id: number, open: boolean) =>
   page.waitForFunction(
@@ -39,10 +29,7 @@ describeJourney('the staff check with a lost reply and a hostile server', () => 
   let app: App;
 
   beforeAll(async () => {
-    // The reference server with its sample checks.
-    ({ server, app } = await startAppWithServer({ quiet: true }, (s) => ({
-      storage: { server_ip: s.host, db_mode: '1', lang: 'en' },
-    })));
+    ({ server, app } = await startWithSampleChecks());
   });
 
   afterAll(() => stopAppAndServers(app, server));

@@ -10,9 +10,9 @@ import {
   failWith,
   openStaffLogin,
   staffLogIn,
-  startAppWithServer,
   startAtBoundTable,
   stopAppAndServers,
+  startWithSampleChecks,
 } from './helpers';
 import type { RestaurantServer } from '../tools/restaurant-server';
 
@@ -21,10 +21,7 @@ describeJourney('staff order view', () => {
   let app: App;
 
   beforeAll(async () => {
-    // The reference server with its sample checks.
-    ({ server, app } = await startAppWithServer({ quiet: true }, (s) => ({
-      storage: { server_ip: s.host, db_mode: '1', lang: 'en' },
-    })));
+    ({ server, app } = await startWithSampleChecks());
   });
 
   afterAll(() => stopAppAndServers(app, server));

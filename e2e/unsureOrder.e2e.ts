@@ -292,37 +292,38 @@ describeJourney('an order the tablet is unsure of is settled against the check',
     }
   });
 
-  it('a restart between the server booking the order and its reply: held at start, settled, billed once', async () => {
-    deviceDir = tempDeviceDir();
-    let a = await start('chunk', deviceDir);
-    try {
-      const plain = await plainDishes(a);
-      await openCheck(a, plain[11]);
-      const dishes = plain.slice(0, 11);
-      // The server books both chunks and never answers.
-      await cartWith(a, dishes, { fault: 'hang', command: 'sendorder', process: true, times: 2 });
-      await a.page.getByTestId('cart-confirm').click();
-      await a.page.getByTestId('cart-confirm-ok').click();
-      // The first order, then both chunks.
-      await expect.poll(() => sendorders().length, { timeout: 15000 }).toBe(3);
-      expectCheck(once([plain[11], ...dishes]));
+  for (const booking of BOOKINGS)
+    it(`${booking} booking: a restart between the server booking the order and its reply: held at start, settled, billed once`, async () => {
+      deviceDir = tempDeviceDir();
+      let a = await start(booking, deviceDir);
+      try {
+        const plain = await plainDishes(a);
+        await openCheck(a, plain[11]);
+        const dishes = plain.slice(0, 11);
+        // The server books both chunks and never answers.
+        await cartWith(a, dishes, { fault: 'hang', command: 'sendorder', process: true, times: 2 });
+        await a.page.getByTestId('cart-confirm').click();
+        await a.page.getByTestId('cart-confirm-ok').click();
+        // The first order, then both chunks.
+        await expect.poll(() => sendorders().length, { timeout: 15000 }).toBe(3);
+        expectCheck(once([plain[11], ...dishes]));
 
-      // The tablet dies while the replies are on their way, and starts again on the same device.
-      await a.stop();
-      await server!.clearFaults();
-      a = app = await startApp({ deviceDir });
-      await a.page.waitForFunction(() => (globalThis as any).__orvanta, null, { timeout: 30000 });
-      await toastShown(a.page, await appText(a.page, 'shoppingcart_order_success'), 30000);
-      await enterMenu(a.page);
-      expect(await cartIds(a)).toEqual([]);
-      expect(sendorders()).toHaveLength(3);
-      expectCheck(once([plain[11], ...dishes]));
-      const stored = JSON.parse(fs.readFileSync(`${deviceDir}/storage.json`, 'utf8'));
-      expect(stored.order_attempt ?? '').toBe('');
-    } catch (error) {
-      await failWith(a, 'unsure-restart', error);
-    }
-  });
+        // The tablet dies while the replies are on their way, and starts again on the same device.
+        await a.stop();
+        await server!.clearFaults();
+        a = app = await startApp({ deviceDir });
+        await a.page.waitForFunction(() => (globalThis as any).__orvanta, null, { timeout: 30000 });
+        await toastShown(a.page, await appText(a.page, 'shoppingcart_order_success'), 30000);
+        await enterMenu(a.page);
+        expect(await cartIds(a)).toEqual([]);
+        expect(sendorders()).toHaveLength(3);
+        expectCheck(once([plain[11], ...dishes]));
+        const stored = JSON.parse(fs.readFileSync(`${deviceDir}/storage.json`, 'utf8'));
+        expect(stored.order_attempt ?? '').toBe('');
+      } catch (error) {
+        await failWith(a, `unsure-restart-${booking}`, error);
+      }
+    });
 
   it('a server that books 10 s after it closed without a reply: held until the check shows it', async () => {
     const a = await start('chunk');
