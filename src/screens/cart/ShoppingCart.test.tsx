@@ -231,6 +231,19 @@ describe('an order the tablet is unsure of', () => {
     expect(screen.getByTestId('cart-remark').textContent).toBe('no onions');
     expect(kit.nav.went).toEqual([]);
   });
+  it('booked after all: Confirm finds it on the check, and it shows among the ordered lines', async () => {
+    await kit.server.script({ fault: 'close', command: 'sendorder', process: true });
+    await openCart({ kept: '1001', settings: { noneed_num: 1 }, storage: { binding_id: '1' } });
+    expect(shown('cart-ordered-0')).toBe(false);
+    await press('cart-confirm');
+    await press('cart-confirm-ok');
+    await until(() => shown('cart-held-0'));
+    await press('cart-confirm');
+    await toastShown('Successfully ordered!');
+    await until(() => shown('cart-ordered-0'));
+    expect(shown('cart-held-0')).toBe(false);
+    expect(kit.server.state.exchanges.filter((e) => e.command === 'sendorder')).toHaveLength(1);
+  });
 });
 
 describe('Confirm in a buffet meal', () => {

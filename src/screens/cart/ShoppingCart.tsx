@@ -89,7 +89,10 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   }
 
   override componentDidUpdate(prev: ShoppingCartProps): void {
-    if (prev.food !== this.props.food) this.computeTotal();
+    // A settle that found a held order booked reads the check: the ordered lines follow it.
+    if (prev.storeAlreadyOrders !== this.props.storeAlreadyOrders)
+      this.update({ alreadyOrders: this.props.storeAlreadyOrders ?? [] }, () => this.computeTotal());
+    else if (prev.food !== this.props.food) this.computeTotal();
   }
 
   override componentWillUnmount(): void {
