@@ -1,4 +1,5 @@
-import { bootExchange, isObject, type BootExchange } from './bootExchange';
+import { bootExchange, type BootExchange } from './bootExchange';
+import { isObject } from '../utils/guards';
 import { CONNECT_TIMEOUT_MS } from '../utils/request';
 
 type ActivateReply = Record<string, unknown>;

@@ -29,11 +29,6 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Is this one JSON object (not an array, not null)? */
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * One boot exchange on a connection of its own: the request is written once connected, the reply read
  * by `read`. The attempt ends at its first outcome; later events of that connection are ignored.

@@ -6,7 +6,8 @@ import { i18n } from '../utils/i18n';
 import { log } from '../utils/log';
 import { UPDATE_ASIDE_FOLDER, UPDATE_STAGING_FOLDER } from '../platform/types';
 import { SERVER_PORT } from '../utils/request';
-import { bootExchange, isObject, type BootExchange } from './bootExchange';
+import { bootExchange, type BootExchange } from './bootExchange';
+import { isObject } from '../utils/guards';
 import { loadMenuData, openMenuDb, type BootValues } from './loadData';
 
 export type UpdateReply = Record<string, unknown>;

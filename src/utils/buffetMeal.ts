@@ -1,3 +1,4 @@
+import { isFiniteNumber } from './guards';
 import { KEY, type StorageKey, type StoredPair } from './storageKeys';
 import { REPLY_LIMIT_MS } from './request';
 import { showNotSaved, keyStorage } from './storage';
@@ -157,8 +158,6 @@ async function readKey(key: StorageKey): Promise<string | undefined> {
   return value === null || value === '' ? undefined : value;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** The stored pending meal, read whole; a start stored before the snapshot was kept reads as one of an empty check. */
 function pendingOf(value: unknown): PendingMeal | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
@@ -166,14 +165,16 @@ function pendingOf(value: unknown): PendingMeal | undefined {
   const snapshot = v.snapshot ?? [];
   const sentAt = v.sentAt ?? 0;
   const ok =
-    finite(v.serial) &&
-    finite(v.table_id) &&
-    finite(v.star_time) &&
-    finite(v.end_time) &&
-    finite(sentAt) &&
+    isFiniteNumber(v.serial) &&
+    isFiniteNumber(v.table_id) &&
+    isFiniteNumber(v.star_time) &&
+    isFiniteNumber(v.end_time) &&
+    isFiniteNumber(sentAt) &&
     Array.isArray(v.items) &&
     v.items.length > 0 &&
-    v.items.every((i) => finite((i as { id?: unknown })?.id) && finite((i as { num?: unknown })?.num)) &&
+    v.items.every(
+      (i) => isFiniteNumber((i as { id?: unknown })?.id) && isFiniteNumber((i as { num?: unknown })?.num),
+    ) &&
     Array.isArray(snapshot) &&
     snapshot.every(isCheckMark) &&
     [KEY.peopleNumber, KEY.adult, KEY.child].every((k) => typeof v[k] === 'string');

@@ -8,6 +8,7 @@ import type { CartLine, Table } from '../models/records';
 import { platform } from '../platform';
 import { deepClone } from './clone';
 import type { CheckLine } from './commands';
+import { isFiniteNumber, isObject } from './guards';
 import { i18n } from './i18n';
 import { log } from './log';
 import {
@@ -415,12 +416,8 @@ export async function confirmCartOrder(
   }
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
 function isOrderItem(value: unknown): boolean {
-  return isObject(value) && finite(value.id) && finite(value.num);
+  return isObject(value) && isFiniteNumber(value.id) && isFiniteNumber(value.num);
 }
 
 function isOrderRecord(value: unknown, serial: number): value is OrderRequest {
@@ -437,12 +434,18 @@ function isOrderRecord(value: unknown, serial: number): value is OrderRequest {
 }
 
 function isCartLine(value: unknown): value is CartLine {
-  return isObject(value) && finite(value.item_id) && finite(value.num) && finite(value.item_type);
+  return (
+    isObject(value) &&
+    isFiniteNumber(value.item_id) &&
+    isFiniteNumber(value.num) &&
+    isFiniteNumber(value.item_type)
+  );
 }
 
 /** The stored attempt, read whole: anything that does not hold together is no attempt. */
 function storedOrder(value: unknown): SentOrder | undefined {
-  if (!isObject(value) || value.v !== 2 || !finite(value.serial) || !finite(value.sentAt)) return undefined;
+  if (!isObject(value) || value.v !== 2 || !isFiniteNumber(value.serial) || !isFiniteNumber(value.sentAt))
+    return undefined;
   const v = value as unknown as StoredAttempt;
   if (typeof v.table !== 'number' && typeof v.table !== 'string') return undefined;
   if (!Array.isArray(v.records) || v.records.length === 0) return undefined;

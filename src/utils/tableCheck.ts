@@ -1,3 +1,4 @@
+import { isFiniteNumber } from './guards';
 import { queryOrder, type CheckLine } from './commands';
 import { minus, push } from './decimal';
 
@@ -21,16 +22,16 @@ interface BookedItem {
   num: number;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 function isCheckLine(value: unknown): value is CheckLine {
   const v = value as Partial<CheckLine> | null;
-  return !!v && typeof v === 'object' && finite(v.id) && finite(v.item_id) && finite(v.num);
+  return (
+    !!v && typeof v === 'object' && isFiniteNumber(v.id) && isFiniteNumber(v.item_id) && isFiniteNumber(v.num)
+  );
 }
 
 export function isCheckMark(value: unknown): value is CheckMark {
   const v = value as Partial<CheckMark> | null;
-  return !!v && typeof v === 'object' && finite(v.id) && finite(v.num);
+  return !!v && typeof v === 'object' && isFiniteNumber(v.id) && isFiniteNumber(v.num);
 }
 
 /**
@@ -55,7 +56,7 @@ export async function readTableCheck(
 export function checkLinesOf(reply: unknown): CheckLine[] | undefined {
   if (!reply || typeof reply !== 'object') return undefined;
   const { serial, order_list } = reply as { serial?: unknown; order_list?: unknown };
-  if (!finite(serial)) return undefined;
+  if (!isFiniteNumber(serial)) return undefined;
   if (serial === 0 && order_list === undefined) return [];
   if (!Array.isArray(order_list) || !order_list.every(isCheckLine)) return undefined;
   return order_list;
