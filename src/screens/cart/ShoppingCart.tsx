@@ -45,7 +45,6 @@ type ShoppingCartProps = ReturnType<typeof mapState> & {
 };
 
 interface ShoppingCartState extends ConfirmState {
-  alreadyOrders: AlreadyOrderLine[];
   totalPrice: number;
   confirmVisible: boolean;
   /** What the held order means for the guest, when one is held. */
@@ -70,7 +69,6 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     super(props);
     this.state = {
       ...NO_CONFIRM_STATE,
-      alreadyOrders: props.storeAlreadyOrders ?? [],
       totalPrice: 0,
       confirmVisible: false,
       attemptNote: attemptNote(),
@@ -89,10 +87,9 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   }
 
   override componentDidUpdate(prev: ShoppingCartProps): void {
-    // A settle that found a held order booked reads the check: the ordered lines follow it.
-    if (prev.storeAlreadyOrders !== this.props.storeAlreadyOrders)
-      this.update({ alreadyOrders: this.props.storeAlreadyOrders ?? [] }, () => this.computeTotal());
-    else if (prev.food !== this.props.food) this.computeTotal();
+    // The ordered lines are the store's: a settle that read the check changes them too.
+    if (prev.food !== this.props.food || prev.storeAlreadyOrders !== this.props.storeAlreadyOrders)
+      this.computeTotal();
   }
 
   override componentWillUnmount(): void {
@@ -104,6 +101,10 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
     return this.props.food ?? [];
   }
 
+  private alreadyOrders(): AlreadyOrderLine[] {
+    return this.props.storeAlreadyOrders ?? [];
+  }
+
   private update(state: Partial<ShoppingCartState>, then?: () => void): void {
     if (this.mounted) this.setState(state as ShoppingCartState, then);
   }
@@ -112,14 +113,12 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   getQueryorder = async (): Promise<void> => {
     const alreadyOrders = await readCartCheck(this.props.settings, this.props.table);
     if (!alreadyOrders) return;
-    this.update({ alreadyOrders }, () => this.computeTotal());
     void this.props.dispatch({ type: 'select/saveAlreadyOrders', payload: alreadyOrders });
   };
 
   private computeTotal(): void {
-    const { alreadyOrders } = this.state;
     this.update({
-      totalPrice: cartTotal(this.lines(), alreadyOrders, this.props.settings?.display_all_price),
+      totalPrice: cartTotal(this.lines(), this.alreadyOrders(), this.props.settings?.display_all_price),
     });
   }
 
@@ -134,7 +133,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
       ...state,
       ...props,
       lines: () => this.lines(),
-      alreadyOrders: state.alreadyOrders ?? [],
+      alreadyOrders: this.alreadyOrders(),
       storeAlreadyOrders: props.storeAlreadyOrders ?? [],
     };
   }
@@ -183,7 +182,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
   override render() {
     const s = this.props.settings ?? {};
     this.confirmGuard = util.throttle(() => void this.shopCarConfirm());
-    const { alreadyOrders, totalPrice, held } = this.state;
+    const { totalPrice, held } = this.state;
     return (
       <View style={styles.screen} testID="screen-ShoppingCart">
         <CartHeader settings={s} lines={this.lines()} onBack={() => this.props.navigation.goBack()} />
@@ -191,7 +190,7 @@ class ShoppingCartScreen extends React.Component<ShoppingCartProps, ShoppingCart
           <CartLineList
             settings={s}
             show_name2={this.props.show_name2}
-            alreadyOrders={alreadyOrders ?? []}
+            alreadyOrders={this.alreadyOrders()}
             held={held}
             lines={this.lines()}
             onPlus={this.addSelectFood}
